@@ -1,0 +1,28 @@
+import { audio } from './audio';
+import { backButton } from './backButton';
+import { appConsole } from './console';
+import { directories } from './directories';
+import { fileOpener } from './fileOpener';
+import { fileSystem } from './fileSystem';
+import { http } from './http';
+import { launcher } from './launcher';
+import { orientation } from './orientation';
+import { permissions } from './permissions';
+import type { Platform } from './types';
+import { WebView } from './webView';
+
+// Metro picks name.web.ts over name.ts when bundling for the browser, so this
+// one list serves Android and the web alike.
+export const devicePlatform: Platform = {
+  console: appConsole,
+  WebView,
+  backButton,
+  orientation,
+  permissions,
+  audio,
+  launcher,
+  directories,
+  fileSystem,
+  http,
+  fileOpener,
+};
