@@ -5,7 +5,8 @@
 // What it does beyond splitting:
 // - rejects text that is not a URI: a bad scheme, a character that no URI may
 //   hold (space, '"', '<', '>', '\', '^', '`', '{', '|', '}', controls,
-//   non-ASCII), a '%' without two hex digits, '[' or ']' outside the host;
+//   non-ASCII), a '%' without two hex digits, '[' or ']' outside the host,
+//   a second '@' in the authority;
 // - removes the dot segments "." and ".." from the path of a URI with a scheme
 //   (RFC 3986, 5.2.4), as a resolver would;
 // - keeps everything else as written: case, percent-escapes and all.
@@ -49,6 +50,10 @@ export function parseUri(text: string): Uri {
     if (part !== null && /[[\]#]/.test(part)) throw new UriSyntaxError(text, "'[', ']' or '#' out of place");
   }
   const path = scheme !== null ? removeDotSegments(rawPath) : rawPath;
+  // Without an authority, a path that dot-segment removal left starting with
+  // "//" would read back as an authority ("foo:/.//bar" is not "foo://bar");
+  // "/." in front keeps it a path, as WHATWG's serializer does.
+  const pathText = authority === null && path.startsWith('//') ? `/.${path}` : path;
   return {
     scheme,
     authority,
@@ -58,7 +63,7 @@ export function parseUri(text: string): Uri {
     toString: () =>
       (scheme !== null ? `${scheme}:` : '') +
       (authority !== null ? `//${authority}` : '') +
-      path +
+      pathText +
       (query !== null ? `?${query}` : '') +
       (fragment !== null ? `#${fragment}` : ''),
   };
@@ -67,8 +72,8 @@ export function parseUri(text: string): Uri {
 function checkAuthority(text: string, authority: string): void {
   const at = authority.lastIndexOf('@');
   const hostPort = authority.slice(at + 1);
-  if (authority.slice(0, Math.max(at, 0)).includes('[') || /[[\]]/.test(authority.slice(0, at + 1))) {
-    throw new UriSyntaxError(text, "'[' or ']' in the user part");
+  if (/[[\]@]/.test(authority.slice(0, Math.max(at, 0)))) {
+    throw new UriSyntaxError(text, "'[', ']' or '@' in the user part");
   }
   const ipLiteral = /^\[[0-9A-Za-z:.\-_~!$&'()*+,;=]+\](?::\d*)?$/;
   const regular = /^[^[\]:]*(?::\d*)?$/;

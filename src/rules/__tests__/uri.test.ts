@@ -1,0 +1,71 @@
+import { parseUri, UriSyntaxError } from '../uri';
+
+describe('parseUri', () => {
+  it.each([
+    'https://www.example.com/',
+    'https://wa.me/15551234567?text=Hello%20there',
+    'mailto:someone@example.com?subject=Hi',
+    'tel:+15551234567',
+    'whatsapp://send?phone=1555',
+    'http://user:pw@[::1]:8080/a;b?c=d#e',
+    'file:///sdcard/Download/a.pdf',
+    'https://h/?',
+    'urn:isbn:0451450523',
+    '//host/path',
+    '',
+  ])('gives back %p as written', (text) => {
+    expect(parseUri(text).toString()).toBe(text);
+  });
+
+  it.each([
+    ['HTTPS://Example.COM/Path%7e', 'HTTPS://Example.COM/Path%7e'],
+    ['Tel:+1', 'Tel:+1'],
+  ])('keeps capitals and escapes in %p', (text, expected) => {
+    expect(parseUri(text).toString()).toBe(expected);
+  });
+
+  it.each([
+    ['https://a.com/b/./c/../d', 'https://a.com/b/d'],
+    ['https://a.com/../../x', 'https://a.com/x'],
+    ['https://a.com/b/..', 'https://a.com/'],
+    ['mailto:./someone@example.com', 'mailto:someone@example.com'],
+    // Still a path after the dots are gone, not an authority.
+    ['foo:/.//bar', 'foo:/.//bar'],
+    ['foo:a/..//b', 'foo:/.//b'],
+    ['b/./c/../d', 'b/./c/../d'],
+    ['//h/../x', '//h/../x'],
+  ])('removes dot segments only when there is a scheme: %p', (text, expected) => {
+    const uri = parseUri(text);
+    expect(uri.toString()).toBe(expected);
+    expect(parseUri(uri.toString()).toString()).toBe(expected);
+  });
+
+  it('splits the parts', () => {
+    expect(parseUri('https://u@h:1/p/q?x=1#f')).toMatchObject({
+      scheme: 'https',
+      authority: 'u@h:1',
+      path: '/p/q',
+      query: 'x=1',
+      fragment: 'f',
+    });
+  });
+
+  it.each([
+    'https://example.com/a b',
+    'tel:+1 555',
+    'https://example.com/%zz',
+    'https://example.com/100%',
+    '1http://example.com/',
+    'ht_tp://example.com/',
+    ':no-scheme',
+    'https://example.com/[x]',
+    'https://example.com/?a=[1]',
+    'https://example.com/#a#b',
+    'http://u@v@h/',
+    'http://h:port/',
+    'https://exämple.com/',
+    'https://example.com/"quoted"',
+  ])('rejects %p', (text) => {
+    expect(() => parseUri(text)).toThrow(UriSyntaxError);
+  });
+});
