@@ -1,3 +1,4 @@
+/// <reference types="jest" />
 import { isHandOffLink, urlText } from '../linkHandoff';
 
 describe('isHandOffLink', () => {

@@ -1,3 +1,4 @@
+/// <reference types="jest" />
 import { parseUri, UriSyntaxError } from '../uri';
 
 describe('parseUri', () => {
