@@ -89,6 +89,7 @@ const config: ExpoConfig = {
     // The splash sound only plays: no microphone, no playback in the background.
     ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
     'expo-screen-orientation',
+    './plugins/withHandoffQueries',
   ],
   extra: { deployment },
 };
