@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { usePlatform } from './platform/PlatformContext';
+import type { ScreenProps } from './ui/screens';
+
+const SHOWN_FOR_MS = 5000;
+const SPLASH_PICTURE = require('../assets/image/splash.jpg');
+const SPLASH_SOUND = require('../assets/audio/splashAudio.mp3');
+
+/** The second splash: the packaged picture on dark red for 5 s while the sound plays. */
+export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  const platform = usePlatform();
+
+  useEffect(() => {
+    const _audioPlayer = platform.audio.createPlayer();
+    // The sound is a nicety: if it cannot load or play, the sequence goes on unchanged.
+    _audioPlayer.play(SPLASH_SOUND).catch(() => {});
+    const timer = setTimeout(() => navigation.replace('WebAppView'), SHOWN_FOR_MS);
+    return () => {
+      clearTimeout(timer);
+      // Runs when the screen is destroyed, after the transition to the web view,
+      // so a long sound is cut off only then.
+      _audioPlayer.dispose().catch(() => {});
+    };
+  }, [navigation, platform]);
+
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <Image accessibilityIgnoresInvertColors source={SPLASH_PICTURE} resizeMode="contain" style={styles.picture} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#970905', alignItems: 'center', justifyContent: 'center' },
+  // A picture larger than the screen is scaled down to fit.
+  picture: { maxWidth: '100%', maxHeight: '100%' },
+});

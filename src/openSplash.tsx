@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { deploymentSettings } from './settings';
+import type { ScreenProps } from './ui/screens';
+
+const SHOWN_FOR_MS = 4000;
+
+/** The first splash: the site's logo, loaded from the site, on white for 4 s. */
+export function Opensplash({ navigation }: ScreenProps<'Opensplash'>) {
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.replace('SplashScreen'), SHOWN_FOR_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <View style={styles.page} testID="open-splash">
+      <RemoteLogo uri={deploymentSettings.logoUrl} />
+    </View>
+  );
+}
+
+/**
+ * A network image has no size in React Native until it has loaded, so the logo
+ * takes its own pixel size from the load event; until then, and for good if it
+ * cannot be loaded, the screen stays plain white.
+ */
+function RemoteLogo({ uri }: { uri: string }) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  return (
+    <Image
+      accessibilityIgnoresInvertColors
+      source={{ uri }}
+      testID="open-splash-logo"
+      onLoad={({ nativeEvent }) => setSize({ width: nativeEvent.source.width, height: nativeEvent.source.height })}
+      resizeMode="contain"
+      style={[styles.logo, size]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  // A logo larger than the screen is scaled down to fit.
+  logo: { maxWidth: '100%', maxHeight: '100%' },
+});

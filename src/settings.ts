@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+
+import type { DeploymentSettings } from '../app.config';
+
+// Fixed when the app is built: app.config.ts checks the values and embeds them
+// in the app's config, which expo-constants reads back.
+function embeddedSettings(): DeploymentSettings {
+  const deployment = Constants.expoConfig?.extra?.deployment as DeploymentSettings | undefined;
+  if (!deployment?.homeUrl || !deployment.logoUrl) {
+    throw new Error('The app was built without its deployment settings (see app.config.ts).');
+  }
+  return deployment;
+}
+
+export const deploymentSettings: DeploymentSettings = embeddedSettings();

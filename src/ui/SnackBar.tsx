@@ -1,0 +1,125 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const SnackBarColors = {
+  /** 0xFFF44336: failures. */
+  red: '#F44336',
+  /** 0xFFFF9800: finished, but nothing usable came of it. */
+  orange: '#FF9800',
+  standard: '#323232',
+} as const;
+
+export const STANDARD_SNACK_BAR_DURATION_MS = 4000;
+
+export interface SnackBarAction {
+  label: string;
+  onPress(): void;
+}
+
+export interface SnackBar {
+  text: string;
+  action?: SnackBarAction;
+  /** The host's standard background when unset. */
+  backgroundColor?: string;
+  /** The standard 4 s when unset. */
+  durationMs?: number;
+}
+
+export interface SnackBarHost {
+  /** Queues a message; messages are shown one after another, in order. */
+  show(snackBar: SnackBar): void;
+}
+
+const SnackBarContext = createContext<SnackBarHost | null>(null);
+
+export function useSnackBarHost(): SnackBarHost {
+  const host = useContext(SnackBarContext);
+  if (host === null) throw new Error('useSnackBarHost needs a SnackBarProvider above it');
+  return host;
+}
+
+/**
+ * Shows queued messages in a strip at the bottom of its children, one at a time,
+ * each for its own duration, like the platform's standard snack bar. Pressing the
+ * action runs it once and closes the strip.
+ */
+export function SnackBarProvider({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<{ id: number; snackBar: SnackBar }[]>([]);
+  const nextId = useRef(0);
+
+  const show = useCallback((snackBar: SnackBar) => {
+    const id = nextId.current++;
+    setQueue((current) => [...current, { id, snackBar }]);
+  }, []);
+  const host = useMemo<SnackBarHost>(() => ({ show }), [show]);
+
+  const current = queue[0];
+  const dismiss = useCallback((id: number) => {
+    setQueue((items) => items.filter((item) => item.id !== id));
+  }, []);
+
+  useEffect(() => {
+    if (current === undefined) return;
+    const timer = setTimeout(() => dismiss(current.id), current.snackBar.durationMs ?? STANDARD_SNACK_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [current, dismiss]);
+
+  return (
+    <SnackBarContext.Provider value={host}>
+      <View style={styles.fill}>
+        {children}
+        {current !== undefined && (
+          <SnackBarStrip key={current.id} snackBar={current.snackBar} onClose={() => dismiss(current.id)} />
+        )}
+      </View>
+    </SnackBarContext.Provider>
+  );
+}
+
+function SnackBarStrip({ snackBar, onClose }: { snackBar: SnackBar; onClose(): void }) {
+  const { text, action, backgroundColor = SnackBarColors.standard } = snackBar;
+  const acted = useRef(false);
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="snack-bar"
+      style={[styles.strip, { backgroundColor }]}
+    >
+      <Text style={styles.text}>{text}</Text>
+      {action !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            if (acted.current) return;
+            acted.current = true;
+            onClose();
+            action.onPress();
+          }}
+          style={styles.action}
+        >
+          <Text style={styles.actionLabel}>{action.label}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+  },
+  text: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  action: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  actionLabel: { color: '#BB86FC', fontSize: 14, fontWeight: '600' },
+});

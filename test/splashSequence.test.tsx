@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { createFakePlatform } from './support/fakePlatform';
+import { renderApp } from './support/render';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function backgroundOf(testID: string) {
+  const style = [screen.getByTestId(testID).props.style].flat(Infinity);
+  return Object.assign({}, ...style).backgroundColor;
+}
+
+describe('splash sequence', () => {
+  it('shows the logo on white, then the picture on dark red with the sound, then the site', () => {
+    const fake = createFakePlatform();
+    renderApp(fake);
+
+    expect(backgroundOf('open-splash')).toBe('#FFFFFF');
+    expect(screen.getByTestId('open-splash-logo').props.source).toEqual({
+      uri: 'https://www.quillorande.com/assets/uploads/media-uploader/logo1717048386.png',
+    });
+    advance(3999);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+
+    advance(1);
+    expect(backgroundOf('splash-screen')).toBe('#970905');
+    expect(fake.audioPlayers).toHaveLength(1);
+    const [player] = fake.audioPlayers;
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.dispose).not.toHaveBeenCalled();
+
+    advance(4999);
+    expect(screen.queryByTestId('web-app-view')).toBeNull();
+    advance(1);
+    advance(1000); // the page transition
+    expect(screen.getByTestId('web-app-view')).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.dispose).toHaveBeenCalledTimes(1);
+    expect(fake.webView.creations).toBe(1);
+  });
+
+  it('cannot be skipped by touches or the back button', () => {
+    const fake = createFakePlatform();
+    renderApp(fake);
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+
+    fireEvent.press(screen.getByTestId('open-splash'));
+    act(() => {
+      BackHandler.mockPressBack?.();
+    });
+    advance(3000);
+    expect(screen.getByTestId('open-splash')).toBeTruthy();
+    advance(1000);
+    fireEvent.press(screen.getByTestId('splash-screen'));
+    advance(4000);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.queryByTestId('web-app-view')).toBeNull();
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('goes on when the sound cannot be played', () => {
+    const fake = createFakePlatform({
+      audio: {
+        createPlayer: () => ({
+          play: () => Promise.reject(new Error('no such asset')),
+          dispose: () => Promise.reject(new Error('already gone')),
+        }),
+      },
+    });
+    renderApp(fake);
+    advance(4000);
+    advance(5000);
+    advance(1000);
+    expect(screen.getByTestId('web-app-view')).toBeTruthy();
+  });
+});

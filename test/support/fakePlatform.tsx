@@ -1,0 +1,124 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import type {
+  AudioPlayer,
+  DownloadRequest,
+  NavigationAnswer,
+  Platform,
+  StoragePermissionAnswer,
+  WebViewController,
+  WebViewProps,
+} from '../../src/platform/types';
+
+/** A stand-in web view that records how it is used and lets a test fire its events. */
+export interface FakeWebView {
+  /** How many times a web view was created (mounted). */
+  creations: number;
+  /** Every initial URL it was created with. */
+  initialUrls: string[];
+  props(): WebViewProps;
+  controller: WebViewController & {
+    canGoBack: jest.Mock<Promise<boolean | null>, []>;
+    goBack: jest.Mock<void, []>;
+    runScript: jest.Mock<void, [string]>;
+  };
+  created(): void;
+  loadStart(url?: string | null): void;
+  loadStop(url?: string | null): void;
+  navigate(url: string | null): NavigationAnswer;
+  download(request: Partial<DownloadRequest> & { url: string }): void;
+}
+
+function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'] } {
+  let latest: WebViewProps | null = null;
+  const controller = {
+    canGoBack: jest.fn<Promise<boolean | null>, []>(async () => false),
+    goBack: jest.fn<void, []>(),
+    runScript: jest.fn<void, [string]>(),
+  };
+  const fake: FakeWebView = {
+    creations: 0,
+    initialUrls: [],
+    props() {
+      if (latest === null) throw new Error('no web view on screen');
+      return latest;
+    },
+    controller,
+    created: () => fake.props().onCreated(controller),
+    loadStart: (url = null) => fake.props().onLoadStart(controller, url),
+    loadStop: (url = null) => fake.props().onLoadStop(controller, url),
+    navigate: (url) => fake.props().onNavigationRequest(controller, { url }),
+    download: (request) =>
+      fake.props().onDownloadStart(controller, { suggestedFilename: null, cookies: null, ...request }),
+  };
+  function Component(props: WebViewProps) {
+    latest = props;
+    useEffect(() => {
+      fake.creations += 1;
+      fake.initialUrls.push(props.initialUrl);
+      // Only the first props count, as for a real web view.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return <View testID="fake-web-view" />;
+  }
+  return { fake, Component };
+}
+
+export interface FakeAudioPlayer extends AudioPlayer {
+  play: jest.Mock<Promise<void>, [number]>;
+  dispose: jest.Mock<Promise<void>, []>;
+}
+
+export interface FakePlatform {
+  platform: Platform;
+  consoleLines: string[];
+  webView: FakeWebView;
+  audioPlayers: FakeAudioPlayer[];
+}
+
+const unused = (service: string) => () => {
+  throw new Error(`${service} is not set up in this test`);
+};
+
+/** A platform with a fake web view and console; each test replaces the services it needs. */
+export function createFakePlatform(
+  overrides: Partial<Omit<Platform, 'console' | 'WebView'>> & {
+    permissionAnswer?: () => Promise<StoragePermissionAnswer>;
+  } = {},
+): FakePlatform {
+  const consoleLines: string[] = [];
+  const { fake, Component } = createFakeWebView();
+  const audioPlayers: FakeAudioPlayer[] = [];
+  const { permissionAnswer = async () => ({ storage: 'granted', manageExternalStorage: 'denied' }), ...services } =
+    overrides;
+  const platform: Platform = {
+    console: { log: (line) => consoleLines.push(line) },
+    WebView: Component,
+    backButton: { onBackRequest: () => () => {} },
+    orientation: { lockPortrait: jest.fn(async () => {}) },
+    permissions: { requestStoragePermissions: permissionAnswer },
+    audio: {
+      createPlayer() {
+        const player: FakeAudioPlayer = { play: jest.fn(async () => {}), dispose: jest.fn(async () => {}) };
+        audioPlayers.push(player);
+        return player;
+      },
+    },
+    launcher: { canLaunch: unused('launcher'), launchExternal: unused('launcher') },
+    directories: { externalStorageDirectory: unused('directories'), documentsDirectory: unused('directories') },
+    fileSystem: {
+      directoryExists: unused('fileSystem'),
+      createDirectory: unused('fileSystem'),
+      fileExists: unused('fileSystem'),
+      fileLength: unused('fileSystem'),
+      openForWrite: unused('fileSystem'),
+      moveFile: unused('fileSystem'),
+      deleteFile: unused('fileSystem'),
+    },
+    http: { get: unused('http') },
+    fileOpener: { open: unused('fileOpener') },
+    ...services,
+  };
+  return { platform, consoleLines, webView: fake, audioPlayers };
+}

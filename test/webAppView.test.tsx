@@ -1,0 +1,133 @@
+import { act, screen } from '@testing-library/react-native';
+
+import type { BackButtonService, StoragePermissionAnswer } from '../src/platform/types';
+import { VIEWPORT_SCRIPT } from '../src/rules/viewportScript';
+import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
+import { renderWebAppView } from './support/render';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const overlayShown = () => screen.queryByTestId('progress-overlay') !== null;
+
+type Step = [atMs: number, event: 'loadStart' | 'loadStop'];
+
+/** Runs the web view's events at their times and reads the overlay at each checkpoint. */
+async function overlayAt(steps: Step[], checkpoints: number[]): Promise<boolean[]> {
+  const fake = createFakePlatform();
+  renderWebAppView(fake);
+  act(() => fake.webView.created());
+  const timeline = [
+    ...steps.map(([at, event]) => ({ at, run: () => fake.webView[event]('https://www.quillorande.com/') })),
+    ...checkpoints.map((at) => ({ at, run: () => void seen.push(overlayShown()) })),
+  ].sort((a, b) => a.at - b.at);
+  const seen: boolean[] = [];
+  let now = 0;
+  for (const { at, run } of timeline) {
+    // Async, so that what the 6 s wait resumes runs before the next step.
+    await act(async () => {
+      jest.advanceTimersByTime(at - now);
+    });
+    now = at;
+    act(run);
+  }
+  return seen;
+}
+
+describe('progress overlay', () => {
+  it.each<[string, Step[], number[], boolean[]]>([
+    ['before any event', [], [0], [true]],
+    ['first page done at 2 s: gone at 2 s, the 6 s mark changes nothing', [[0, 'loadStart'], [2000, 'loadStop']], [1999, 2001, 6001], [true, false, false]],
+    ['a page of 10 s: gone at 6 s while still loading, stays gone', [[0, 'loadStart'], [10000, 'loadStop']], [5999, 6001, 10001], [true, false, false]],
+    ['a navigation before the 6 s mark shows it again until the mark', [[0, 'loadStart'], [2000, 'loadStop'], [4000, 'loadStart']], [3000, 4001, 6001], [false, true, false]],
+    ['a load start after the mark shows it until its load stop', [[0, 'loadStart'], [2000, 'loadStop'], [7000, 'loadStart'], [8000, 'loadStop']], [6500, 7001, 8001], [false, true, false]],
+  ])('%s', async (_name, steps, checkpoints, expected) => {
+    expect(await overlayAt(steps, checkpoints)).toEqual(expected);
+  });
+
+  it('runs the viewport script through the controller after every load stop', () => {
+    const fake = createFakePlatform();
+    renderWebAppView(fake);
+    act(() => fake.webView.loadStop('https://www.quillorande.com/'));
+    act(() => fake.webView.loadStop(null));
+    expect(fake.webView.controller.runScript.mock.calls).toEqual([[VIEWPORT_SCRIPT], [VIEWPORT_SCRIPT]]);
+  });
+});
+
+describe('the web view', () => {
+  it('is created once, with the home page, whatever the number of redraws', async () => {
+    const fake = createFakePlatform();
+    renderWebAppView(fake);
+    for (let i = 0; i < 5; i++) {
+      act(() => fake.webView.loadStart());
+      act(() => fake.webView.loadStop());
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(6000);
+    });
+    expect(fake.webView.creations).toBe(1);
+    expect(fake.webView.initialUrls).toEqual(['https://www.quillorande.com/']);
+  });
+
+  it('locks portrait on first show', () => {
+    const fake = createFakePlatform();
+    renderWebAppView(fake);
+    expect(fake.platform.orientation.lockPortrait).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back button', () => {
+  function renderWithBack(canGoBack: () => Promise<boolean | null>, created = true) {
+    let handler: (() => Promise<boolean>) | undefined;
+    const backButton: BackButtonService = {
+      onBackRequest: (h) => {
+        handler = h;
+        return () => {
+          handler = undefined;
+        };
+      },
+    };
+    const fake: FakePlatform = createFakePlatform({ backButton });
+    fake.webView.controller.canGoBack.mockImplementation(canGoBack);
+    renderWebAppView(fake);
+    if (created) act(() => fake.webView.created());
+    return { fake, back: () => handler!() };
+  }
+
+  it.each<[string, () => Promise<boolean | null>, boolean, number]>([
+    ['with history: goes back in the web view and keeps the screen', async () => true, false, 1],
+    ['without history: lets the system go on', async () => false, true, 0],
+    ['with no answer: lets the system go on', async () => null, true, 0],
+    ['with a failing query: lets the system go on', () => Promise.reject(new Error('gone')), true, 0],
+  ])('%s', async (_name, canGoBack, systemGoesOn, goBacks) => {
+    const { fake, back } = renderWithBack(canGoBack);
+    await expect(back()).resolves.toBe(systemGoesOn);
+    expect(fake.webView.controller.goBack).toHaveBeenCalledTimes(goBacks);
+  });
+
+  it('before the web view exists: lets the system go on', async () => {
+    const { back } = renderWithBack(async () => true, false);
+    await expect(back()).resolves.toBe(true);
+  });
+});
+
+describe('storage permissions', () => {
+  async function linesFor(answer: () => Promise<StoragePermissionAnswer>) {
+    const fake = createFakePlatform({ permissionAnswer: answer });
+    renderWebAppView(fake);
+    await act(async () => {});
+    return fake.consoleLines;
+  }
+
+  it.each<[string, StoragePermissionAnswer, string[]]>([
+    ['both answered', { storage: 'granted', manageExternalStorage: 'permanentlyDenied' }, ['Storage permission: granted', 'Manage external storage: permanentlyDenied']],
+    ['a status missing from the answer', { storage: 'denied' }, ['Storage permission: denied', 'Manage external storage: null']],
+  ])('writes one line per permission: %s', async (_name, answer, lines) => {
+    expect(await linesFor(async () => answer)).toEqual(lines);
+  });
+
+  it('writes nothing when the request fails, and the screen carries on', async () => {
+    expect(await linesFor(() => Promise.reject(new Error('no activity')))).toEqual([]);
+    expect(screen.getByTestId('web-app-view')).toBeTruthy();
+  });
+});
