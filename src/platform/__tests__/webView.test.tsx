@@ -1,0 +1,252 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { UIManager } from 'react-native';
+
+import {
+  NavigationAnswer,
+  type DownloadRequest,
+  type NavigationRequest,
+  type WebViewController,
+  type WebViewSettings,
+} from '../types';
+import { registerWebView, WebView } from '../webView';
+
+// Jest resolves the library's "main" (its iOS build); the app bundles its
+// Android source (the "react-native" field), so that is what runs here.
+jest.mock('react-native-webview', () => jest.requireActual('react-native-webview/src/WebView.android'));
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
+const mockDispatchCommand = jest.fn();
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: (...args: unknown[]) => mockDispatchCommand(...args),
+}));
+
+const SETTINGS: WebViewSettings = {
+  javaScriptEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  supportMultipleWindows: false,
+  domStorageEnabled: true,
+  databaseEnabled: true,
+  allowFileAccess: true,
+  allowContentAccess: true,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  supportZoom: false,
+  builtInZoomControls: false,
+  displayZoomControls: false,
+  textZoom: 100,
+  useWideViewPort: true,
+  loadWithOverviewMode: true,
+  cacheEnabled: true,
+  cacheMode: -1,
+  thirdPartyCookiesEnabled: true,
+  safeBrowsingEnabled: true,
+  mediaPlaybackRequiresUserGesture: true,
+  geolocationEnabled: true,
+  downloadStartReporting: true,
+  hybridComposition: true,
+  defaultFontSize: 16,
+  defaultFixedFontSize: 16,
+  minimumFontSize: 8,
+  minimumLogicalFontSize: 8,
+  userAgent: '',
+  defaultTextEncodingName: 'UTF-8',
+  fontFamilies: {
+    standard: 'sans-serif',
+    sansSerif: 'sans-serif',
+    serif: 'sans-serif',
+    fixed: 'monospace',
+    cursive: 'cursive',
+    fantasy: 'fantasy',
+  },
+  loadsImagesAutomatically: true,
+  blockNetworkImage: false,
+  blockNetworkLoads: false,
+  saveFormData: true,
+  hardwareAcceleration: true,
+  incognito: false,
+  transparentBackground: false,
+  disableContextMenu: false,
+  disableDefaultErrorPage: false,
+  needInitialFocus: true,
+  offscreenPreRaster: false,
+  initialScale: 0,
+  verticalScrollBarEnabled: true,
+  horizontalScrollBarEnabled: true,
+  scrollbarFadingEnabled: true,
+  overScrollMode: 1,
+  scrollBarStyle: 0,
+  forceDark: 0,
+  forceDarkStrategy: 2,
+  algorithmicDarkeningAllowed: false,
+  pullToRefresh: false,
+};
+
+const HOME = 'https://site.example/';
+
+function handlers() {
+  return {
+    onCreated: jest.fn<void, [WebViewController]>(),
+    onLoadStart: jest.fn<void, [WebViewController, string | null]>(),
+    onLoadStop: jest.fn<void, [WebViewController, string | null]>(),
+    onNavigationRequest: jest.fn<NavigationAnswer, [WebViewController, NavigationRequest]>(() => NavigationAnswer.allow),
+    onDownloadStart: jest.fn<void, [WebViewController, DownloadRequest]>(),
+  };
+}
+
+// The host component that stands for the Android RNCWebView.
+function nativeView() {
+  const [view] = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
+  return view;
+}
+
+/** Fires a prop of the native view with a synthetic event, as the renderer does. */
+function fire(prop: string, data: object) {
+  let defaultPrevented = false;
+  const event = {
+    nativeEvent: data,
+    persist() {},
+    preventDefault: () => {
+      defaultPrevented = true;
+    },
+    isDefaultPrevented: () => defaultPrevented,
+  };
+  let answer: unknown;
+  act(() => {
+    answer = nativeView().props[prop](event);
+  });
+  return answer;
+}
+
+function renderWebView(settings: WebViewSettings = SETTINGS) {
+  const all = { initialUrl: HOME, settings, ...handlers() };
+  // A non-null host instance, so the library's commands reach dispatchCommand.
+  const result = render(<WebView {...all} />, { createNodeMock: () => ({}) });
+  return { ...result, props: all, controller: all.onCreated.mock.calls[0]?.[0] };
+}
+
+beforeAll(() => {
+  jest.spyOn(UIManager, 'hasViewManagerConfig').mockImplementation((name) => name === 'RNCWebView');
+  registerWebView();
+});
+
+describe('registerWebView', () => {
+  it('fails with a clear error when the native view manager is missing', () => {
+    jest.spyOn(UIManager, 'hasViewManagerConfig').mockReturnValueOnce(false);
+    expect(() => registerWebView()).toThrow("react-native-webview's native view manager RNCWebView is missing");
+  });
+});
+
+describe('WebView on react-native-webview', () => {
+  it('creates the native view once with the home page and the settings', () => {
+    const { props, controller } = renderWebView();
+    expect(props.onCreated).toHaveBeenCalledTimes(1);
+    expect(controller).toEqual(expect.objectContaining({ canGoBack: expect.any(Function) }));
+    expect(nativeView().props).toEqual(
+      expect.objectContaining({
+        source: { uri: HOME },
+        javaScriptEnabled: true,
+        setSupportMultipleWindows: false,
+        setBuiltInZoomControls: false,
+        setDisplayZoomControls: false,
+        allowFileAccess: true,
+        scalesPageToFit: true,
+        cacheMode: 'LOAD_DEFAULT',
+        overScrollMode: 'content',
+        saveFormDataDisabled: false,
+        textZoom: 100,
+        minimumFontSize: 8,
+      }),
+    );
+    expect(nativeView().props.userAgent).toBeUndefined();
+  });
+
+  it('passes load start and load stop to the handlers with the controller and the URL', () => {
+    const { props, controller } = renderWebView();
+    const page = { url: 'https://site.example/a', canGoBack: false, canGoForward: false, loading: true, title: '' };
+    fire('onLoadingStart', page);
+    expect(props.onLoadStart).toHaveBeenCalledWith(controller, page.url);
+    expect(props.onLoadStop).not.toHaveBeenCalled();
+
+    fire('onLoadingFinish', { ...page, loading: false });
+    expect(props.onLoadStop).toHaveBeenCalledWith(controller, page.url);
+  });
+
+  it.each([
+    ['keeps the platform error page', false, null],
+    ['draws the library error view', true, 'Error loading page'],
+  ])('reports a failed load as one load stop and %s', (_, disableDefaultErrorPage, errorViewText) => {
+    // Without an onError of ours the library warns about the error, as it should.
+    jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
+    const { props, controller } = renderWebView({ ...SETTINGS, disableDefaultErrorPage });
+    const failing = { url: 'https://site.example/down', canGoBack: true, canGoForward: false, loading: false, title: '' };
+    // RNCWebViewClient.onReceivedError sends a finish, then the error.
+    fire('onLoadingFinish', failing);
+    fire('onLoadingError', { ...failing, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(props.onLoadStop.mock.calls).toEqual([[controller, failing.url]]);
+    expect(screen.queryByText('Error loading page')?.props.children ?? null).toBe(errorViewText);
+  });
+
+  it.each([
+    ['allow', NavigationAnswer.allow, true],
+    ['cancel', NavigationAnswer.cancel, false],
+  ])('answers %s to a navigation request of any scheme', (_, answer, shouldStart) => {
+    const lockModule = jest.requireMock('react-native-webview/src/NativeRNCWebViewModule').default;
+    const { props, controller } = renderWebView();
+    props.onNavigationRequest.mockReturnValue(answer);
+    const url = 'whatsapp://send?phone=123';
+    fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, navigationType: 'other' });
+    expect(props.onNavigationRequest).toHaveBeenCalledWith(controller, { url });
+    expect(lockModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(shouldStart, 7);
+  });
+
+  it('passes the download with its URL, suggested name and cookies', () => {
+    const { props, controller } = renderWebView();
+    const report = { downloadUrl: 'https://site.example/f/report.pdf', suggestedFilename: 'report.pdf', cookies: 'sid=1; p=2' };
+    fire('onFileDownload', report);
+    fire('onFileDownload', { downloadUrl: 'https://site.example/x', suggestedFilename: null, cookies: null });
+    expect(props.onDownloadStart.mock.calls).toEqual([
+      [controller, { url: report.downloadUrl, suggestedFilename: 'report.pdf', cookies: 'sid=1; p=2' }],
+      [controller, { url: 'https://site.example/x', suggestedFilename: null, cookies: null }],
+    ]);
+  });
+
+  it('keeps one native view and its source across redraws, and calls the newest handlers', () => {
+    const { rerender, props } = renderWebView();
+    const first = nativeView();
+    const firstProps = first.props;
+    const next = handlers();
+    rerender(<WebView initialUrl={HOME} settings={{ ...SETTINGS }} {...next} />);
+
+    expect(nativeView()).toBe(first);
+    expect(nativeView().props).toBe(firstProps);
+    expect(nativeView().props.source).toBe(firstProps.source);
+    fire('onLoadingStart', { url: HOME, canGoBack: false });
+    expect(next.onLoadStart).toHaveBeenCalledTimes(1);
+    expect(props.onLoadStart).not.toHaveBeenCalled();
+    expect(next.onCreated).not.toHaveBeenCalled();
+  });
+
+  it('answers canGoBack from the latest navigation state', async () => {
+    const { controller } = renderWebView();
+    await expect(controller.canGoBack()).resolves.toBeNull();
+
+    fire('onLoadingStart', { url: 'https://site.example/b', canGoBack: true });
+    await expect(controller.canGoBack()).resolves.toBe(true);
+
+    fire('onLoadingProgress', { url: HOME, canGoBack: false, progress: 0.5 });
+    await expect(controller.canGoBack()).resolves.toBe(false);
+  });
+
+  it('sends go back and scripts to the native view', () => {
+    const { controller } = renderWebView();
+    controller.goBack();
+    controller.runScript('document.title');
+    expect(mockDispatchCommand.mock.calls.slice(-2)).toEqual([
+      [expect.anything(), 'goBack', []],
+      [expect.anything(), 'injectJavaScript', ['document.title']],
+    ]);
+  });
+});

@@ -1,0 +1,199 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, UIManager, View } from 'react-native';
+import type {
+  FileDownload,
+  WebView as LibraryWebView,
+  WebViewNavigation,
+  WebViewProps as LibraryWebViewProps,
+} from 'react-native-webview';
+
+import { NavigationAnswer, type WebViewController, type WebViewProps, type WebViewSettings } from './types';
+
+// The Android web view, on react-native-webview. On Android the library always
+// embeds the platform WebView as a real native view: RNCWebViewWrapper.kt is a
+// FrameLayout that adds the RNCWebView (an android.webkit.WebView) as its child,
+// so there is no other composition mode to choose.
+
+type LibraryWebViewComponent = typeof LibraryWebView;
+type LibrarySettingsProps = Omit<LibraryWebViewProps, 'source' | `on${string}` | 'originWhitelist'>;
+
+/** What the download listener in our patch of RNCWebViewManagerImpl.kt sends with topFileDownload. */
+type AndroidFileDownload = FileDownload & { suggestedFilename?: string | null; cookies?: string | null };
+
+let libraryWebView: LibraryWebViewComponent | null = null;
+
+export function registerWebView(): void {
+  // RNCWebViewPackage brings the view manager and the RNCWebViewModule native
+  // module together. The library's JS looks the module up with
+  // TurboModuleRegistry.getEnforcing as soon as it is loaded, which would throw
+  // at start-up, so it is loaded only once the native side is known to be there.
+  if (!UIManager.hasViewManagerConfig('RNCWebView')) {
+    throw new Error("react-native-webview's native view manager RNCWebView is missing from this build");
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded late on purpose, see above
+  libraryWebView ??= (require('react-native-webview') as typeof import('react-native-webview')).default;
+}
+
+// WebSettings' numeric settings, as the library names them.
+const CACHE_MODE = { [-1]: 'LOAD_DEFAULT' } as const satisfies Record<WebViewSettings['cacheMode'], string>;
+const OVER_SCROLL_MODE = { 1: 'content' } as const satisfies Record<WebViewSettings['overScrollMode'], string>;
+const FORCE_DARK_ON = { 0: false } as const satisfies Record<WebViewSettings['forceDark'], boolean>;
+
+/**
+ * The settings as the library's props. RNCWebViewManagerImpl.createViewInstance
+ * first sets builtInZoomControls on, displayZoomControls off, DOM storage on,
+ * multiple windows on, file, content and file-URL access off and mixed content
+ * never allowed; the props below override those they name.
+ */
+function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
+  return {
+    javaScriptEnabled: settings.javaScriptEnabled,
+    javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
+    setSupportMultipleWindows: settings.supportMultipleWindows,
+    domStorageEnabled: settings.domStorageEnabled,
+    // databaseEnabled: no prop, and the manager never calls setDatabaseEnabled, so
+    // WebSettings' default (off) stays. It only switches the deprecated WebSQL API;
+    // localStorage and IndexedDB are on with DOM storage.
+    allowFileAccess: settings.allowFileAccess,
+    // allowContentAccess: no prop; the manager turns it off at creation. Uploads
+    // from <input type="file"> do not need it: RNCWebChromeClient.onShowFileChooser
+    // hands the picker (RNCWebViewModuleImpl.startPhotoPickerIntent, an
+    // ACTION_GET_CONTENT chooser plus camera intents written through the library's
+    // own FileProvider, declared in its AndroidManifest.xml) the WebView's
+    // callback, and onActivityResult returns the picked URIs to it. No prop or
+    // permission of ours is needed.
+    allowFileAccessFromFileURLs: settings.allowFileAccessFromFileURLs,
+    allowUniversalAccessFromFileURLs: settings.allowUniversalAccessFromFileURLs,
+    // supportZoom: no prop, WebSettings' default (on) stays. Pinch and double-tap
+    // zoom run through the built-in zoom controls, switched off here, so the page
+    // cannot be zoomed by the user either way.
+    setBuiltInZoomControls: settings.builtInZoomControls,
+    setDisplayZoomControls: settings.displayZoomControls,
+    textZoom: settings.textZoom,
+    // One prop sets both: setScalesPageToFit sets loadWithOverviewMode and useWideViewPort.
+    scalesPageToFit: settings.useWideViewPort && settings.loadWithOverviewMode,
+    // setCacheEnabled and setCacheMode both write WebSettings.cacheMode; both give LOAD_DEFAULT.
+    cacheEnabled: settings.cacheEnabled,
+    cacheMode: CACHE_MODE[settings.cacheMode],
+    // mixedContentMode is left unset: the manager's MIXED_CONTENT_NEVER_ALLOW is
+    // also the platform's default.
+    thirdPartyCookiesEnabled: settings.thirdPartyCookiesEnabled,
+    // safeBrowsingEnabled: no prop, the manager leaves it; the platform's default is on.
+    mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
+    // Pages asking for the location get RNCWebChromeClient's prompt, which asks
+    // for ACCESS_FINE_LOCATION when the app has not been granted it yet.
+    geolocationEnabled: settings.geolocationEnabled,
+    // defaultFontSize, defaultFixedFontSize, minimumLogicalFontSize,
+    // defaultTextEncodingName and the font families: no props, never set by the
+    // library, so WebSettings' defaults apply.
+    minimumFontSize: settings.minimumFontSize,
+    // Unset keeps the WebView's own user agent (setUserAgentString is only called for the prop).
+    userAgent: settings.userAgent || undefined,
+    // loadsImagesAutomatically, blockNetworkImage, blockNetworkLoads: no props,
+    // never set by the library; WebSettings loads images and network by default.
+    saveFormDataDisabled: !settings.saveFormData,
+    // The app's window is hardware accelerated; "none" adds no layer of its own,
+    // "software" would force software drawing.
+    androidLayerType: settings.hardwareAcceleration ? 'none' : 'software',
+    incognito: settings.incognito,
+    // needInitialFocus, offscreenPreRaster, initialScale (0: the platform's own),
+    // scrollbarFadingEnabled, scrollBarStyle (inside overlay): no props, never
+    // set by the library; these are WebSettings' and View's defaults.
+    showsVerticalScrollIndicator: settings.verticalScrollBarEnabled,
+    showsHorizontalScrollIndicator: settings.horizontalScrollBarEnabled,
+    overScrollMode: OVER_SCROLL_MODE[settings.overScrollMode],
+    // setForceDarkOn(false) sets FORCE_DARK_OFF and leaves the dark strategy at
+    // its default, which prefers the page's own dark theme. Algorithmic darkening
+    // has no prop and is never allowed by the library.
+    forceDarkOn: FORCE_DARK_ON[settings.forceDark],
+    // disableContextMenu: no prop; without menuItems RNCWebView keeps the platform's own text selection menu.
+    // pullToRefresh: the library has no pull-to-refresh on Android.
+    // The wrapper draws the WebView itself transparent (RNCWebViewWrapper.kt), so the background is this style's.
+    style: { flex: 1, backgroundColor: settings.transparentBackground ? 'transparent' : '#ffffff' },
+  };
+}
+
+export function WebView(props: WebViewProps) {
+  const latestProps = useRef(props);
+  useEffect(() => {
+    latestProps.current = props;
+  });
+
+  // Everything handed to the library is made once: a redraw of the screen must
+  // neither re-create nor reload the native view. A new source object would
+  // make the manager load the home page again (setSource / loadSource).
+  const [libraryProps] = useState(() => {
+    const { initialUrl, settings } = props;
+    const libraryView: { current: LibraryWebView | null } = { current: null };
+    let lastKnownCanGoBack: boolean | null = null;
+    let created = false;
+
+    const controller: WebViewController = {
+      canGoBack: async () => lastKnownCanGoBack,
+      goBack: () => libraryView.current?.goBack(),
+      runScript: (source) => libraryView.current?.injectJavaScript(source),
+    };
+    const rememberHistory = ({ canGoBack }: { canGoBack: boolean }) => {
+      lastKnownCanGoBack = canGoBack;
+    };
+
+    const events: LibraryWebViewProps & { ref: (view: LibraryWebView | null) => void } = {
+      ref: (view) => {
+        libraryView.current = view;
+        if (view && !created) {
+          created = true;
+          latestProps.current.onCreated(controller);
+        }
+      },
+      onLoadStart: ({ nativeEvent }) => latestProps.current.onLoadStart(controller, nativeEvent.url ?? null),
+      // onLoad, not onLoadEnd: after a failed load the library reports the finish
+      // (RNCWebViewClient.onReceivedError emits it) and then calls onLoadEnd a
+      // second time from its error handler. onLoad comes once per page, as the
+      // platform's onPageFinished does, on success and failure alike.
+      onLoad: ({ nativeEvent }) => latestProps.current.onLoadStop(controller, nativeEvent.url ?? null),
+      onNavigationStateChange: (state: WebViewNavigation) => rememberHistory(state),
+      onLoadProgress: ({ nativeEvent }) => rememberHistory(nativeEvent),
+      // RNCWebViewClient.shouldOverrideUrlLoading sends the request to JS with a
+      // lock identifier and holds the WebView's thread until the answer comes back
+      // through RNCWebViewModule.shouldStartLoadWithLockIdentifier, for at most
+      // 250 ms (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), after which it allows the
+      // load. So the answer must be given here and now.
+      onShouldStartLoadWithRequest: ({ url }) =>
+        latestProps.current.onNavigationRequest(controller, { url: url ?? null }) === NavigationAnswer.allow,
+      // The platform's error page stays: without preventDefault the library
+      // draws its own error view over it.
+      onError: settings.disableDefaultErrorPage ? undefined : (event) => event.preventDefault(),
+    };
+    // Our patch makes the view report every download here instead of handing it
+    // to DownloadManager; when reporting is off, downloads are dropped.
+    if (settings.downloadStartReporting) {
+      events.onFileDownload = ({ nativeEvent }) => {
+        const download = nativeEvent as AndroidFileDownload;
+        latestProps.current.onDownloadStart(controller, {
+          url: download.downloadUrl,
+          suggestedFilename: download.suggestedFilename ?? null,
+          cookies: download.cookies ?? null,
+        });
+      };
+    }
+
+    return {
+      ...librarySettingsProps(settings),
+      ...events,
+      source: { uri: initialUrl },
+      // Every navigation goes to onShouldStartLoadWithRequest. With the library's
+      // default (http and https only) it would open other schemes with Linking
+      // itself and never ask.
+      originWhitelist: ['*'],
+    };
+  });
+
+  // The same element on every redraw: React then leaves the library's component alone.
+  const element = useMemo(() => {
+    const Library = libraryWebView;
+    return Library ? <Library {...libraryProps} /> : <View style={styles.fill} />;
+  }, [libraryProps]);
+  return element;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
