@@ -1,0 +1,104 @@
+import android from 'react-native-blob-util/android';
+import fs from 'react-native-blob-util/fs';
+
+import { OpenResultKind, type FileOpenerService, type OpenResult } from './types';
+
+// Types by file extension. An unknown one goes out as "*/*": Android's
+// IntentFilter matches that against every app that takes any data type, so
+// the user still gets a choice of apps.
+const MIME_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  odt: 'application/vnd.oasis.opendocument.text',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  odp: 'application/vnd.oasis.opendocument.presentation',
+  rtf: 'application/rtf',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  htm: 'text/html',
+  html: 'text/html',
+  xml: 'text/xml',
+  json: 'application/json',
+  epub: 'application/epub+zip',
+  zip: 'application/zip',
+  rar: 'application/vnd.rar',
+  '7z': 'application/x-7z-compressed',
+  gz: 'application/gzip',
+  tar: 'application/x-tar',
+  apk: 'application/vnd.android.package-archive',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+  heic: 'image/heic',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  flac: 'audio/flac',
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  webm: 'video/webm',
+  mkv: 'video/x-matroska',
+  mov: 'video/quicktime',
+  '3gp': 'video/3gpp',
+  avi: 'video/x-msvideo',
+};
+
+const ANY_TYPE = '*/*';
+
+function mimeTypeOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return ANY_TYPE;
+  return MIME_TYPES[name.slice(dot + 1).toLowerCase()] ?? ANY_TYPE;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// react-native-blob-util's actionViewIntent (ReactNativeBlobUtilImpl.java) makes
+// the content:// URI with its own FileProvider (authority <package>.provider;
+// res/xml/provider_paths.xml has external-path "." and files-path ".", which
+// cover the external files folder, the public Download folder and the app's
+// files folder), sends ACTION_VIEW with FLAG_GRANT_READ_URI_PERMISSION and
+// FLAG_ACTIVITY_NEW_TASK through startActivity, and resolves as soon as the app
+// is started. It rejects "ENOAPP" on ActivityNotFoundException and
+// "EUNSPECIFIED" with the exception's message for anything else.
+// (expo-intent-launcher uses startActivityForResult instead: its promise waits
+// until the other app hands back a result, and a second open meanwhile fails.
+// expo-file-system's content URIs cover filesDir and cacheDir only.)
+export const fileOpener: FileOpenerService = {
+  async open(path): Promise<OpenResult> {
+    if (!(await fs.exists(path)) || (await fs.isDir(path))) {
+      return { kind: OpenResultKind.fileNotFound, message: `No file at ${path}` };
+    }
+    try {
+      await android.actionViewIntent(path, mimeTypeOf(path));
+      return { kind: OpenResultKind.opened, message: 'done' };
+    } catch (error) {
+      const message = errorText(error);
+      // React Native copies the Java rejection's code onto the JS error.
+      if (error instanceof Error && (error as Error & { code?: string }).code === 'ENOAPP') {
+        return { kind: OpenResultKind.noAppAvailable, message };
+      }
+      // A SecurityException reaches here only as its message; the system's
+      // texts for refused starts and URI grants read "Permission Denial: ..."
+      // and "... does not have permission to ...".
+      if (/Permission Denial|does not have permission/i.test(message)) {
+        return { kind: OpenResultKind.permissionDenied, message };
+      }
+      return { kind: OpenResultKind.error, message };
+    }
+  },
+};
