@@ -80,25 +80,28 @@ function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
     thirdPartyCookiesEnabled: settings.thirdPartyCookiesEnabled,
     // safeBrowsingEnabled: no prop, the manager leaves it; the platform's default is on.
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
-    // Pages asking for the location get RNCWebChromeClient's prompt, which asks
-    // for ACCESS_FINE_LOCATION when the app has not been granted it yet.
+    // A page asking for the location gets RNCWebChromeClient's prompt, which asks
+    // Android for ACCESS_FINE_LOCATION; the manifest has to declare it for that to succeed.
     geolocationEnabled: settings.geolocationEnabled,
     // defaultFontSize, defaultFixedFontSize, minimumLogicalFontSize,
-    // defaultTextEncodingName and the font families: no props, never set by the
-    // library, so WebSettings' defaults apply.
+    // defaultTextEncodingName and the font families have no props and the library
+    // never sets them, so WebSettings' defaults apply: font size 16, fixed-width
+    // 13, minimum logical 8, "UTF-8", standard and sans-serif "sans-serif", serif
+    // "serif", fixed "monospace", cursive "cursive", fantasy "fantasy".
     minimumFontSize: settings.minimumFontSize,
     // Unset keeps the WebView's own user agent (setUserAgentString is only called for the prop).
     userAgent: settings.userAgent || undefined,
     // loadsImagesAutomatically, blockNetworkImage, blockNetworkLoads: no props,
-    // never set by the library; WebSettings loads images and network by default.
+    // never set by the library. WebSettings loads images and blocks nothing by
+    // default (network loads only without the INTERNET permission, which we declare).
     saveFormDataDisabled: !settings.saveFormData,
     // The app's window is hardware accelerated; "none" adds no layer of its own,
     // "software" would force software drawing.
     androidLayerType: settings.hardwareAcceleration ? 'none' : 'software',
     incognito: settings.incognito,
-    // needInitialFocus, offscreenPreRaster, initialScale (0: the platform's own),
-    // scrollbarFadingEnabled, scrollBarStyle (inside overlay): no props, never
-    // set by the library; these are WebSettings' and View's defaults.
+    // No props, never set by the library, so the defaults of WebSettings and View
+    // stay: needInitialFocus on, offscreenPreRaster off, initialScale 0 (the
+    // platform's own), scroll bars fading, scroll-bar style inside overlay.
     showsVerticalScrollIndicator: settings.verticalScrollBarEnabled,
     showsHorizontalScrollIndicator: settings.horizontalScrollBarEnabled,
     overScrollMode: OVER_SCROLL_MODE[settings.overScrollMode],
@@ -106,8 +109,9 @@ function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
     // its default, which prefers the page's own dark theme. Algorithmic darkening
     // has no prop and is never allowed by the library.
     forceDarkOn: FORCE_DARK_ON[settings.forceDark],
-    // disableContextMenu: no prop; without menuItems RNCWebView keeps the platform's own text selection menu.
-    // pullToRefresh: the library has no pull-to-refresh on Android.
+    // disableContextMenu: no prop. Without menuItems, RNCWebView.startActionMode
+    // leaves the platform's own selection menu in place.
+    // pullToRefresh: none on Android (the manager's setPullToRefreshEnabled does nothing).
     // The wrapper draws the WebView itself transparent (RNCWebViewWrapper.kt), so the background is this style's.
     style: { flex: 1, backgroundColor: settings.transparentBackground ? 'transparent' : '#ffffff' },
   };
@@ -120,8 +124,9 @@ export function WebView(props: WebViewProps) {
   });
 
   // Everything handed to the library is made once: a redraw of the screen must
-  // neither re-create nor reload the native view. A new source object would
-  // make the manager load the home page again (setSource / loadSource).
+  // neither re-create nor reload the native view. A source that reached the
+  // manager again would be loaded again (setSource, then loadSource in
+  // onAfterUpdateTransaction) unless the view still shows that very URL.
   const [libraryProps] = useState(() => {
     const { initialUrl, settings } = props;
     const libraryView: { current: LibraryWebView | null } = { current: null };
@@ -145,6 +150,8 @@ export function WebView(props: WebViewProps) {
           latestProps.current.onCreated(controller);
         }
       },
+      // The library sends load start from RNCWebViewClient.doUpdateVisitedHistory,
+      // when the page commits, not from onPageStarted.
       onLoadStart: ({ nativeEvent }) => latestProps.current.onLoadStart(controller, nativeEvent.url ?? null),
       // onLoad, not onLoadEnd: after a failed load the library reports the finish
       // (RNCWebViewClient.onReceivedError emits it) and then calls onLoadEnd a
@@ -154,7 +161,7 @@ export function WebView(props: WebViewProps) {
       onNavigationStateChange: (state: WebViewNavigation) => rememberHistory(state),
       onLoadProgress: ({ nativeEvent }) => rememberHistory(nativeEvent),
       // RNCWebViewClient.shouldOverrideUrlLoading sends the request to JS with a
-      // lock identifier and holds the WebView's thread until the answer comes back
+      // lock identifier and holds the UI thread until the answer comes back
       // through RNCWebViewModule.shouldStartLoadWithLockIdentifier, for at most
       // 250 ms (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), after which it allows the
       // load. So the answer must be given here and now.
