@@ -337,5 +337,5 @@ const SiteWebView = memo(function SiteWebView({ state }: { state: _WebAppViewSta
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  overlay: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

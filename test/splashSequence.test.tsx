@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { createFakePlatform } from './support/fakePlatform';
 import { renderApp } from './support/render';
+import { captureSystemBack } from './support/systemBack';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -48,23 +48,21 @@ describe('splash sequence', () => {
     expect(fake.webView.creations).toBe(1);
   });
 
-  it('cannot be skipped by touches or the back button', () => {
-    const fake = createFakePlatform();
-    renderApp(fake);
-    const exit = jest.spyOn(BackHandler, 'exitApp');
+  it('cannot be skipped by touches; back goes to the system, which leaves the app', () => {
+    const systemBack = captureSystemBack();
+    renderApp(createFakePlatform());
 
     fireEvent.press(screen.getByTestId('open-splash'));
-    act(() => {
-      BackHandler.mockPressBack?.();
-    });
+    expect(systemBack.pressBack()).toBe(true);
     advance(3000);
     expect(screen.getByTestId('open-splash')).toBeTruthy();
     advance(1000);
+    advance(1000); // the page transition
     fireEvent.press(screen.getByTestId('splash-screen'));
-    advance(4000);
+    expect(systemBack.pressBack()).toBe(true);
+    advance(3000);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(screen.queryByTestId('web-app-view')).toBeNull();
-    expect(exit).not.toHaveBeenCalled();
   });
 
   it('goes on when the sound cannot be played', () => {

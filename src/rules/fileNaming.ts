@@ -60,13 +60,13 @@ export function fileNameFromUrl(url: string, nowMs: () => number): string {
 
 /**
  * The name a download is saved under: the last "/"-segment of the web view's
- * suggestion, or, when there is none or it is empty, "." or "..", the name made
- * from the URL.
+ * suggestion, or, when there is none or it is empty, "." or "..", the name
+ * nameFromUrl makes.
  */
-export function settleFileName(suggested: string | null, url: string, nowMs: () => number): string {
+export function settleFileName(suggested: string | null, nameFromUrl: () => string): string {
   if (suggested !== null) {
     const lastSegment = suggested.slice(suggested.lastIndexOf('/') + 1);
     if (isFileName(lastSegment)) return lastSegment;
   }
-  return fileNameFromUrl(url, nowMs);
+  return nameFromUrl();
 }

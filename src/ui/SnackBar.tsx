@@ -86,7 +86,9 @@ function SnackBarStrip({ snackBar, onClose }: { snackBar: SnackBar; onClose(): v
       testID="snack-bar"
       style={[styles.strip, { backgroundColor }]}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text} testID="snack-bar-text">
+        {text}
+      </Text>
       {action !== undefined && (
         <Pressable
           accessibilityRole="button"
@@ -97,6 +99,7 @@ function SnackBarStrip({ snackBar, onClose }: { snackBar: SnackBar; onClose(): v
             action.onPress();
           }}
           style={styles.action}
+          testID="snack-bar-action"
         >
           <Text style={styles.actionLabel}>{action.label}</Text>
         </Pressable>

@@ -100,7 +100,10 @@ export function createFakePlatform(
     permissions: { requestStoragePermissions: permissionAnswer },
     audio: {
       createPlayer() {
-        const player: FakeAudioPlayer = { play: jest.fn(async () => {}), dispose: jest.fn(async () => {}) };
+        const player: FakeAudioPlayer = {
+          play: jest.fn(async (_asset: number) => {}),
+          dispose: jest.fn(async () => {}),
+        };
         audioPlayers.push(player);
         return player;
       },

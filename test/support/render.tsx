@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { MyApp } from '../../src/main';
 import { PlatformProvider } from '../../src/platform/PlatformContext';
@@ -14,13 +15,23 @@ export function renderApp({ platform }: FakePlatform) {
   );
 }
 
-/** The web view screen alone, as the splash sequence leaves it. */
+/**
+ * The web view screen alone, as the splash sequence leaves it. removeScreen()
+ * destroys the screen while the root, and its snack bar host, stay.
+ */
 export function renderWebAppView({ platform }: FakePlatform) {
-  return render(
+  let hideScreen = () => {};
+  function Screen() {
+    const [shown, setShown] = useState(true);
+    hideScreen = () => setShown(false);
+    return shown ? <WebAppView /> : null;
+  }
+  const rendered = render(
     <PlatformProvider platform={platform}>
       <SnackBarProvider>
-        <WebAppView />
+        <Screen />
       </SnackBarProvider>
     </PlatformProvider>,
   );
+  return { ...rendered, removeScreen: () => act(() => hideScreen()) };
 }

@@ -81,6 +81,6 @@ describe('settleFileName', () => {
     ['..', 'document_T.pdf'],
     ['a/..', 'document_T.pdf'],
   ])('suggestion %j gives %j', (suggested, expected) => {
-    expect(settleFileName(suggested, url, clock)).toBe(withTime(expected));
+    expect(settleFileName(suggested, () => fileNameFromUrl(url, clock))).toBe(withTime(expected));
   });
 });

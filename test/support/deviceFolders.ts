@@ -1,0 +1,75 @@
+/// <reference types="node" />
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { DirectoriesService, FileSystemService } from '../../src/platform/types';
+import { nodeFileSystem } from './nodePorts';
+
+export const EXTERNAL_FILES = '/storage/emulated/0/Android/data/com.quillorande.app/files';
+export const SHARED_DOWNLOADS = '/storage/emulated/0/Download';
+export const APP_DOCUMENTS = '/data/user/0/com.quillorande.app/files';
+
+/**
+ * A phone's folders inside a temporary directory: the app sees the paths it
+ * would see on a device (so the console lines read as they would there), and
+ * every file lands under the temporary root.
+ */
+export interface DeviceFolders {
+  root: string;
+  fileSystem: FileSystemService;
+  directories(options?: { external?: 'present' | 'absent' | 'failing' }): DirectoriesService;
+  /** Puts a plain file where a folder should be, so that making the folder fails. */
+  blockFolder(devicePath: string): Promise<void>;
+  write(devicePath: string, contents: string | Uint8Array): Promise<void>;
+  read(devicePath: string): Promise<Buffer>;
+  /** The names in a device folder, or null when it does not exist. */
+  list(devicePath: string): Promise<string[] | null>;
+  remove(): Promise<void>;
+}
+
+export async function createDeviceFolders(): Promise<DeviceFolders> {
+  const root = await mkdtemp(join(tmpdir(), 'quillorande-device-'));
+  const onHost = (devicePath: string) => join(root, devicePath);
+  await mkdir(onHost(APP_DOCUMENTS), { recursive: true });
+  await mkdir(onHost(EXTERNAL_FILES), { recursive: true });
+
+  const fileSystem: FileSystemService = {
+    directoryExists: (path) => nodeFileSystem.directoryExists(onHost(path)),
+    createDirectory: (path) => nodeFileSystem.createDirectory(onHost(path)),
+    fileExists: (path) => nodeFileSystem.fileExists(onHost(path)),
+    fileLength: (path) => nodeFileSystem.fileLength(onHost(path)),
+    openForWrite: (path) => nodeFileSystem.openForWrite(onHost(path)),
+    moveFile: (from, to) => nodeFileSystem.moveFile(onHost(from), onHost(to)),
+    deleteFile: (path) => nodeFileSystem.deleteFile(onHost(path)),
+  };
+
+  return {
+    root,
+    fileSystem,
+    directories: ({ external = 'present' } = {}) => ({
+      externalStorageDirectory: async () => {
+        if (external === 'failing') throw new Error('external storage is not mounted');
+        return external === 'present' ? EXTERNAL_FILES : null;
+      },
+      documentsDirectory: async () => APP_DOCUMENTS,
+    }),
+    async blockFolder(devicePath) {
+      await mkdir(join(onHost(devicePath), '..'), { recursive: true });
+      await writeFile(onHost(devicePath), 'not a folder');
+    },
+    async write(devicePath, contents) {
+      await mkdir(join(onHost(devicePath), '..'), { recursive: true });
+      await writeFile(onHost(devicePath), contents);
+    },
+    read: (devicePath) => readFile(onHost(devicePath)),
+    async list(devicePath) {
+      try {
+        return (await readdir(onHost(devicePath))).sort();
+      } catch {
+        return null;
+      }
+    },
+    remove: () => rm(root, { recursive: true, force: true }),
+  };
+}
