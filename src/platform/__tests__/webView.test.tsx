@@ -8,6 +8,8 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../types';
+// The settings the app's web view screen passes.
+import { webViewSettings } from '../../webappview';
 import { registerWebView, WebView } from '../webView';
 
 // Jest resolves the library's "main" (its iOS build); the app bundles its
@@ -22,67 +24,6 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
   dispatchCommand: (...args: unknown[]) => mockDispatchCommand(...args),
 }));
-
-const SETTINGS: WebViewSettings = {
-  javaScriptEnabled: true,
-  javaScriptCanOpenWindowsAutomatically: false,
-  supportMultipleWindows: false,
-  domStorageEnabled: true,
-  databaseEnabled: true,
-  allowFileAccess: true,
-  allowContentAccess: true,
-  allowFileAccessFromFileURLs: false,
-  allowUniversalAccessFromFileURLs: false,
-  supportZoom: false,
-  builtInZoomControls: false,
-  displayZoomControls: false,
-  textZoom: 100,
-  useWideViewPort: true,
-  loadWithOverviewMode: true,
-  cacheEnabled: true,
-  cacheMode: -1,
-  thirdPartyCookiesEnabled: true,
-  safeBrowsingEnabled: true,
-  mediaPlaybackRequiresUserGesture: true,
-  geolocationEnabled: true,
-  downloadStartReporting: true,
-  hybridComposition: true,
-  defaultFontSize: 16,
-  defaultFixedFontSize: 16,
-  minimumFontSize: 8,
-  minimumLogicalFontSize: 8,
-  userAgent: '',
-  defaultTextEncodingName: 'UTF-8',
-  fontFamilies: {
-    standard: 'sans-serif',
-    sansSerif: 'sans-serif',
-    serif: 'sans-serif',
-    fixed: 'monospace',
-    cursive: 'cursive',
-    fantasy: 'fantasy',
-  },
-  loadsImagesAutomatically: true,
-  blockNetworkImage: false,
-  blockNetworkLoads: false,
-  saveFormData: true,
-  hardwareAcceleration: true,
-  incognito: false,
-  transparentBackground: false,
-  disableContextMenu: false,
-  disableDefaultErrorPage: false,
-  needInitialFocus: true,
-  offscreenPreRaster: false,
-  initialScale: 0,
-  verticalScrollBarEnabled: true,
-  horizontalScrollBarEnabled: true,
-  scrollbarFadingEnabled: true,
-  overScrollMode: 1,
-  scrollBarStyle: 0,
-  forceDark: 0,
-  forceDarkStrategy: 2,
-  algorithmicDarkeningAllowed: false,
-  pullToRefresh: false,
-};
 
 const HOME = 'https://site.example/';
 
@@ -120,7 +61,7 @@ function fire(prop: string, data: object) {
   return answer;
 }
 
-function renderWebView(settings: WebViewSettings = SETTINGS) {
+function renderWebView(settings: WebViewSettings = webViewSettings) {
   const all = { initialUrl: HOME, settings, ...handlers() };
   // A non-null host instance, so the library's commands reach dispatchCommand.
   const result = render(<WebView {...all} />, { createNodeMock: () => ({}) });
@@ -180,7 +121,7 @@ describe('WebView on react-native-webview', () => {
   ])('reports a failed load as one load stop and %s', (_, disableDefaultErrorPage, errorViewText) => {
     // Without an onError of ours the library warns about the error, as it should.
     jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
-    const { props, controller } = renderWebView({ ...SETTINGS, disableDefaultErrorPage });
+    const { props, controller } = renderWebView({ ...webViewSettings, disableDefaultErrorPage });
     const failing = { url: 'https://site.example/down', canGoBack: true, canGoForward: false, loading: false, title: '' };
     // RNCWebViewClient.onReceivedError sends a finish, then the error.
     fire('onLoadingFinish', failing);
@@ -218,7 +159,7 @@ describe('WebView on react-native-webview', () => {
     const first = nativeView();
     const firstProps = first.props;
     const next = handlers();
-    rerender(<WebView initialUrl={HOME} settings={{ ...SETTINGS }} {...next} />);
+    rerender(<WebView initialUrl={HOME} settings={{ ...webViewSettings }} {...next} />);
 
     expect(nativeView()).toBe(first);
     expect(nativeView().props).toBe(firstProps);
