@@ -1,10 +1,21 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'android/*', '.expo/*', 'node_modules/*', 'patches/*', 'screenshots/*'],
+  },
+  {
+    // A const and a type of the same name (NavigationAnswer, OpenResultKind) is
+    // TypeScript's way to give an enum-like set of values.
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
+    // Build scripts, the demo server, benchmarks and tests run on Node.
+    files: ['scripts/**', 'demo/**', 'bench/**', 'test/**', 'plugins/**', '**/__tests__/**'],
+    languageOptions: { globals: globals.node },
   },
 ]);

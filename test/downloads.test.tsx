@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import { SnackBarColors } from '../src/ui/SnackBar';
 import { APP_DOCUMENTS, EXTERNAL_FILES, SHARED_DOWNLOADS } from './support/deviceFolders';
-import { download, downloadEnded, renderDownloadScreen, useDownloadFixtures } from './support/downloadScreen';
+import { download, downloadEnded, renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
 import type { FakePlatform } from './support/fakePlatform';
 import { redirectRoute } from './support/httpServer';
 import { expectSnackBarFor, shownSnackBar } from './support/snackBar';
@@ -13,7 +13,7 @@ import { waitUntil } from './support/waitFor';
 const PDF = '%PDF-1.4\n% a tiny report\n';
 const METHOD_1_DIR = `${EXTERNAL_FILES}/Download`;
 
-const fixtures = useDownloadFixtures();
+const fixtures = setUpDownloadFixtures();
 const server = () => fixtures.server;
 const folders = () => fixtures.folders;
 const setUp = (options?: Parameters<typeof renderDownloadScreen>[1]) => renderDownloadScreen(fixtures.folders, options);

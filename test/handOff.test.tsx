@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { NavigationAnswer } from '../src/platform/types';
 import { SnackBarColors } from '../src/ui/SnackBar';

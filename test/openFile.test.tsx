@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { OpenResult } from '../src/platform/types';
 import { SnackBarColors } from '../src/ui/SnackBar';
 import { EXTERNAL_FILES } from './support/deviceFolders';
-import { download, renderDownloadScreen, useDownloadFixtures } from './support/downloadScreen';
+import { download, renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
 import { expectSnackBarFor, shownSnackBar, type ShownSnackBar } from './support/snackBar';
 import { waitUntil } from './support/waitFor';
 
-const fixtures = useDownloadFixtures();
+const fixtures = setUpDownloadFixtures();
 const SAVED = `${EXTERNAL_FILES}/Download/report.pdf`;
 
 /** Downloads report.pdf, then presses OPEN on the success message. */

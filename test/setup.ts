@@ -22,4 +22,4 @@ jest.mock('../src/platform/devicePlatform', () => ({
 }));
 
 // The real provider waits for the device's insets before drawing anything.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

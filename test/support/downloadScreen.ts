@@ -18,7 +18,7 @@ export interface DownloadFixtures {
  * The app's timers (snack bars, the loading cycle) are the test's to move;
  * sockets and files run for real.
  */
-export function useDownloadFixtures(): DownloadFixtures {
+export function setUpDownloadFixtures(): DownloadFixtures {
   const fixtures = {} as DownloadFixtures;
   beforeAll(async () => {
     fixtures.server = await startTestServer();
