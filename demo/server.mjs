@@ -1,0 +1,223 @@
+// The demo site and the app's web build, served together from one origin on
+// 127.0.0.1: the app's web view is a frame, and a frame's pages can be watched
+// only when they come from the app's own origin.
+//
+//   /                  the demo site (demo/site), home page first
+//   /downloads/...     the site's downloads, made here
+//   /app/              the app (index.html of the web build)
+//   /_expo/, /assets/  the web build's scripts and assets, where it has them
+//
+// Run on its own: node demo/server.mjs [--port N] [--app DIR]
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { logoPng, reportPdf } from './generated.mjs';
+
+const SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
+export const LOGO_PATH = '/assets/uploads/media-uploader/logo1717048386.png';
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.mp3': 'audio/mpeg',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+};
+
+const NOTES = 'Notes from the demo site.\n'.repeat(200);
+const SLOW_PIECE = Buffer.alloc(8192, 0x51);
+const SLOW_PIECES = 8;
+const SLOW_PIECE_INTERVAL_MS = 500;
+
+// What each download answers: headers, then a body given whole or piece by piece.
+const DOWNLOADS = {
+  // Named by the server only: the URL has no file name in it.
+  '/downloads/report': () => ({
+    headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="quarterly-report.pdf"' },
+    body: reportPdf('Quarterly report'),
+  }),
+  // No name anywhere: the app has to make one up.
+  '/downloads/file': () => ({
+    headers: { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment' },
+    body: Buffer.from(Array.from({ length: 1024 }, (_, i) => i % 256)),
+  }),
+  // Compressed on the way: the declared length is not what the app receives.
+  '/downloads/notes': () => ({
+    headers: {
+      'content-type': 'text/plain; charset=utf-8',
+      'content-encoding': 'gzip',
+      'content-disposition': 'attachment; filename="notes.txt"',
+    },
+    body: gzipSync(NOTES),
+  }),
+  '/downloads/empty': () => ({
+    headers: { 'content-type': 'text/plain', 'content-disposition': 'attachment; filename="empty.txt"' },
+    body: Buffer.alloc(0),
+  }),
+  '/downloads/slow': () => ({
+    headers: { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="slow.bin"' },
+    length: SLOW_PIECE.length * SLOW_PIECES,
+    pieces: { piece: SLOW_PIECE, count: SLOW_PIECES, intervalMs: SLOW_PIECE_INTERVAL_MS },
+  }),
+};
+
+function send(response, status, headers, body, isHead) {
+  response.writeHead(status, { 'cache-control': 'no-cache', 'content-length': body.length, ...headers });
+  response.end(isHead ? undefined : body);
+}
+
+function sendPieces(response, { piece, count, intervalMs }) {
+  let sent = 0;
+  const timer = setInterval(() => {
+    response.write(piece);
+    sent += 1;
+    if (sent === count) {
+      clearInterval(timer);
+      response.end();
+    }
+  }, intervalMs);
+  response.on('close', () => clearInterval(timer));
+}
+
+/** The file under root that a URL path names, or null when the path leaves root. */
+function fileUnder(root, urlPath) {
+  const file = resolve(join(root, urlPath));
+  return file === resolve(root) || file.startsWith(resolve(root) + sep) ? file : null;
+}
+
+async function sendFile(response, file, isHead, status = 200) {
+  let info;
+  try {
+    info = await stat(file);
+  } catch {
+    return false;
+  }
+  if (!info.isFile()) return false;
+  response.writeHead(status, {
+    'cache-control': 'no-cache',
+    'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': info.size,
+  });
+  if (isHead) response.end();
+  else createReadStream(file).pipe(response);
+  return true;
+}
+
+/**
+ * The server, not yet listening. appDir is the app's web build; until it is
+ * set, /app/ answers that the app is still being built.
+ */
+export function createDemoServer({ appDir = null } = {}) {
+  let app = appDir;
+  const logo = logoPng();
+
+  async function handle(request, response) {
+    const isHead = request.method === 'HEAD';
+    if (request.method !== 'GET' && !isHead) {
+      send(response, 405, { allow: 'GET, HEAD', 'content-type': 'text/plain' }, Buffer.from('Method not allowed\n'), false);
+      return;
+    }
+    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    let path;
+    try {
+      path = decodeURIComponent(pathname);
+    } catch {
+      path = null;
+    }
+    if (path === null || path.includes('\0')) {
+      send(response, 400, { 'content-type': 'text/plain' }, Buffer.from('Bad path\n'), isHead);
+      return;
+    }
+
+    if (path === '/app') {
+      send(response, 301, { location: '/app/' }, Buffer.alloc(0), isHead);
+      return;
+    }
+    if (path === '/app/' || path === '/app/index.html') {
+      if (app !== null && (await sendFile(response, join(app, 'index.html'), isHead))) return;
+      const waiting = 'The app is still being built. Reload this page in a moment.\n';
+      send(response, 503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' }, Buffer.from(waiting), isHead);
+      return;
+    }
+    if (app !== null && (path.startsWith('/_expo/') || path.startsWith('/assets/'))) {
+      const file = fileUnder(app, path);
+      if (file !== null && (await sendFile(response, file, isHead))) return;
+    }
+    if (path === LOGO_PATH) {
+      send(response, 200, { 'content-type': 'image/png' }, logo, isHead);
+      return;
+    }
+    const download = Object.hasOwn(DOWNLOADS, path) ? DOWNLOADS[path]() : null;
+    if (download !== null) {
+      if (download.pieces === undefined) {
+        send(response, 200, download.headers, download.body, isHead);
+        return;
+      }
+      response.writeHead(200, { 'cache-control': 'no-cache', 'content-length': download.length, ...download.headers });
+      if (isHead) response.end();
+      else sendPieces(response, download.pieces);
+      return;
+    }
+
+    const file = fileUnder(SITE_DIR, path.endsWith('/') ? `${path}index.html` : path);
+    if (file !== null && (await sendFile(response, file, isHead))) return;
+    await sendFile(response, join(SITE_DIR, '404.html'), isHead, 404);
+  }
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error) => {
+      if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
+      response.end(`Server error: ${String(error)}\n`);
+    });
+  });
+
+  return {
+    /** Listens on 127.0.0.1 (port 0: any free port) and resolves with the origin, e.g. "http://127.0.0.1:8642". */
+    listen(port) {
+      return new Promise((done, fail) => {
+        server.once('error', fail);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', fail);
+          done(`http://127.0.0.1:${server.address().port}`);
+        });
+      });
+    },
+    setAppDir(dir) {
+      app = dir;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise((done) => server.close(() => done()));
+    },
+  };
+}
+
+async function runFromCommandLine() {
+  const { values } = parseArgs({ options: { port: { type: 'string', default: '8642' }, app: { type: 'string' } } });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${values.port}`);
+  const demo = createDemoServer({ appDir: values.app === undefined ? null : resolve(values.app) });
+  const origin = await demo.listen(port);
+  console.log(`Demo site: ${origin}/`);
+  if (values.app !== undefined) console.log(`App: ${origin}/app/`);
+  const stop = () => demo.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runFromCommandLine().catch((error) => {
+    console.error(String(error.message ?? error));
+    process.exit(1);
+  });
+}

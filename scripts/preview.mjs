@@ -1,0 +1,64 @@
+// Tries the app in a desktop browser: builds its web version for a home page
+// on this machine and serves it with the demo site (demo/) from one origin.
+//
+//   npm run preview                      port 8642
+//   npm run preview -- --port 0          any free port
+//   npm run preview -- --out DIR         where the web build goes (.expo/web-preview)
+//
+// The port is taken first, since the home page's URL, port and all, is built
+// into the app; the site is served while the app is being built.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { createDemoServer } from '../demo/server.mjs';
+
+const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+function exportWebBuild(homeUrl, outDir) {
+  const host = new URL(homeUrl).host;
+  // --clear: Metro's cache does not know that the deployment settings came
+  // from the environment, and would hand back a bundle with the last ones.
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  return new Promise((done, fail) => {
+    const build = spawn('npx', args, {
+      cwd: PROJECT_DIR,
+      env: { ...process.env, QUILLORANDE_HOME_URL: homeUrl, QUILLORANDE_LOGO_HOST: host },
+      // The build's own lines go to stderr, so that stdout carries only the addresses.
+      stdio: ['ignore', process.stderr, process.stderr],
+    });
+    build.on('error', fail);
+    build.on('exit', (code, signal) => {
+      if (code === 0) done();
+      else fail(new Error(`The web build failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { port: { type: 'string', default: '8642' }, out: { type: 'string', default: '.expo/web-preview' } },
+  });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${values.port}`);
+  const outDir = resolve(PROJECT_DIR, values.out);
+
+  const demo = createDemoServer();
+  const origin = await demo.listen(port);
+  const stop = () => demo.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.log(`Demo site: ${origin}/`);
+  console.error(`Building the app for the home page ${origin}/ ...`);
+
+  await exportWebBuild(`${origin}/`, outDir);
+  demo.setAppDir(outDir);
+  console.log(`App: ${origin}/app/`);
+  console.error('Open the app address in a browser; a narrow window shows it as on a phone. Ctrl+C stops.');
+}
+
+main().catch((error) => {
+  console.error(String(error.message ?? error));
+  process.exit(1);
+});

@@ -1,0 +1,40 @@
+import type { HttpResponse, HttpService } from './types';
+
+// The browser's fetch. What differs from the device:
+// - Redirects are followed by the browser itself (up to its own limit, 20 in
+//   the Fetch standard): with redirect "manual" a page only gets an opaque
+//   answer without status or Location, so 3xx answers never come back here.
+// - The browser drops the request headers it keeps to itself, without an
+//   error: Cookie always, User-Agent in Chromium and Safari (Firefox sends it).
+//   The page's own cookies go along for the page's own origin
+//   (credentials "same-origin").
+// - A cross-origin URL is read only if its server allows this origin (CORS);
+//   otherwise fetch fails with a TypeError.
+// - A compressed body is unpacked by the browser; Content-Length and
+//   Content-Encoding still tell what was sent.
+export const http: HttpService = {
+  async get(url, { headers, signal }) {
+    const response = await fetch(url, { method: 'GET', headers, signal, credentials: 'same-origin', redirect: 'follow' });
+    const reader = response.body?.getReader() ?? null;
+    const answer: HttpResponse = {
+      status: response.status,
+      // Headers iterates with the names in lower case.
+      headers: Object.fromEntries(response.headers.entries()),
+      body: {
+        async *[Symbol.asyncIterator]() {
+          if (reader === null) return;
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) return;
+            yield value;
+          }
+        },
+      },
+      cancel() {
+        // Cancelling a finished or failed body rejects; nothing is left to free then.
+        reader?.cancel().catch(() => {});
+      },
+    };
+    return answer;
+  },
+};

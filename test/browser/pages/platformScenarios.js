@@ -1,0 +1,172 @@
+// Loaded as is into a Chromium page by webPlatform.test.ts (not through Jest's
+// transforms, which would rewrite async functions into helpers the page lacks).
+// Each scenario drives the real web platform modules and returns plain data.
+/* eslint-disable import/no-unresolved -- the test's server serves these paths, compiled from src/platform */
+import { directories, registerDirectories } from '/platform/directories.web.js';
+import { fileOpener } from '/platform/fileOpener.web.js';
+import { fileSystem } from '/platform/fileSystem.web.js';
+import { http } from '/platform/http.web.js';
+import { launcher } from '/platform/launcher.web.js';
+
+function outcome(work) {
+  return work.then(
+    (value) => ({ value: value ?? null }),
+    (error) => ({ error: error.message || error.name }),
+  );
+}
+
+async function writeFile(path, bytes) {
+  const sink = await fileSystem.openForWrite(path);
+  await sink.write(bytes);
+  await sink.close();
+}
+
+async function readBody(response) {
+  const pieces = [];
+  for await (const piece of response.body) pieces.push(piece);
+  return new TextDecoder().decode(await new Blob(pieces).arrayBuffer());
+}
+
+const noSignal = () => new AbortController().signal;
+
+export async function existence() {
+  await fileSystem.createDirectory('/a/b/c');
+  await writeFile('/a/f.txt', new Uint8Array(0));
+  const paths = ['/', '/a', '/a/b/c', '/a//b', '/a/f.txt', '/a/f.txt/x', '/a/missing', '/missing/f.txt'];
+  const answers = [];
+  for (const path of paths) answers.push([path, await fileSystem.directoryExists(path), await fileSystem.fileExists(path)]);
+  return answers;
+}
+
+export async function writeAndTruncate() {
+  const path = '/storage/emulated/0/Download/report.bin';
+  const first = await fileSystem.openForWrite(path);
+  await first.write(new Uint8Array([1, 2, 3]));
+  await first.write(new Uint8Array([4, 5]));
+  await first.close();
+  const lengthAfterFirst = await fileSystem.fileLength(path);
+  const second = await fileSystem.openForWrite(path);
+  await second.write(new Uint8Array([9]));
+  await second.close();
+  const lateWrite = await outcome(second.write(new Uint8Array([7])));
+  let folder = await navigator.storage.getDirectory();
+  for (const name of ['storage', 'emulated', '0', 'Download']) folder = await folder.getDirectoryHandle(name);
+  const file = await (await folder.getFileHandle('report.bin')).getFile();
+  return {
+    lengthAfterFirst,
+    length: await fileSystem.fileLength(path),
+    bytes: Array.from(new Uint8Array(await file.arrayBuffer())),
+    lateWrite,
+  };
+}
+
+export async function moveOver() {
+  await writeFile('/d/.part', new Uint8Array([1, 2, 3, 4]));
+  await writeFile('/d/file.pdf', new Uint8Array([8]));
+  await fileSystem.moveFile('/d/.part', '/d/file.pdf');
+  return { partLeft: await fileSystem.fileExists('/d/.part'), length: await fileSystem.fileLength('/d/file.pdf') };
+}
+
+export async function deletion() {
+  await writeFile('/d/file.txt', new Uint8Array([1]));
+  await fileSystem.deleteFile('/d/file.txt');
+  return {
+    deletedExists: await fileSystem.fileExists('/d/file.txt'),
+    missingFile: await outcome(fileSystem.deleteFile('/d/file.txt')),
+    missingFolder: await outcome(fileSystem.deleteFile('/nowhere/file.txt')),
+    folder: await outcome(fileSystem.deleteFile('/d')),
+    folderStill: await fileSystem.directoryExists('/d'),
+  };
+}
+
+export async function createDirectory(path) {
+  await writeFile('/f.txt', new Uint8Array(0));
+  return outcome(fileSystem.createDirectory(path));
+}
+
+export function lengthOfMissing() {
+  return outcome(fileSystem.fileLength('/missing.bin'));
+}
+
+export async function folders() {
+  registerDirectories();
+  return [await directories.externalStorageDirectory(), await directories.documentsDirectory()];
+}
+
+export async function get(url) {
+  const response = await http.get(url, { headers: {}, signal: noSignal() });
+  return {
+    status: response.status,
+    body: await readBody(response),
+    mixed: response.headers['x-mixed-case'] ?? null,
+    encoding: response.headers['content-encoding'] ?? null,
+  };
+}
+
+export async function getWithHeaders(url) {
+  document.cookie = 'session=page-own';
+  const response = await http.get(url, {
+    headers: { 'User-Agent': 'Forged/1.0', Cookie: 'session=forged', 'X-Requested-By': 'quillorande' },
+    signal: noSignal(),
+  });
+  return readBody(response);
+}
+
+export async function cancelAndAbort() {
+  const response = await http.get('/hang', { headers: {}, signal: noSignal() });
+  const pieces = response.body[Symbol.asyncIterator]();
+  const first = new TextDecoder().decode((await pieces.next()).value);
+  response.cancel();
+  const afterCancel = await pieces.next();
+  const abort = new AbortController();
+  abort.abort();
+  const aborted = await http.get('/pieces', { headers: {}, signal: abort.signal }).then(
+    () => 'answered',
+    (error) => error.name,
+  );
+  return { first, afterCancelDone: afterCancel.done, aborted };
+}
+
+export function canLaunch(url) {
+  return launcher.canLaunch(url);
+}
+
+export function launch(url) {
+  return outcome(launcher.launchExternal(url));
+}
+
+/** The next click on the page's button launches url, as a tap on a link would. */
+export function launchOnClick(url) {
+  document.getElementById('go').onclick = () => {
+    void launcher.launchExternal(url);
+  };
+}
+
+export function saveText(file) {
+  return writeFile(file.path, new TextEncoder().encode(file.text));
+}
+
+export function open(path) {
+  return fileOpener.open(path);
+}
+
+// Playwright runs evaluate() as if the user had just acted; a first new tab
+// uses that activation up, as the browser's popup blocker counts it.
+function spendActivation() {
+  window.open('about:blank');
+}
+
+export function openWithActivationUsedUp(path) {
+  spendActivation();
+  return fileOpener.open(path);
+}
+
+export function launchWithActivationUsedUp(url) {
+  spendActivation();
+  return outcome(launcher.launchExternal(url));
+}
+
+export async function typeAndText(url) {
+  const response = await fetch(url);
+  return [response.headers.get('content-type'), await response.text()];
+}
