@@ -1,0 +1,362 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { NavigationAnswer, type WebViewController, type WebViewProps } from './types';
+
+// The web view in a browser: an <iframe>. Its pages can be watched and steered
+// only while they are of the app's own origin, so the site and the app must be
+// served from one origin. For a page of another origin the frame still reports
+// load start and load stop (with no URL), but its links are not seen, scripts
+// cannot run in it and its history steps are guessed.
+//
+// How each event is found:
+// - created: once, when the frame is put on screen.
+// - load start: for the first page at once; later when the frame's page goes
+//   away (pagehide), which a navigation that turns into a download never does.
+// - load stop: the frame's load event.
+// - navigation request: clicks on links, form submissions and window.open()
+//   in the page, before the browser acts on them. A page's own script that
+//   sets location is not seen. A link or form aimed at another window
+//   (target=_blank) is followed in the frame, as a web view without multiple
+//   windows does.
+// - download start: a link with a download attribute (its value is the
+//   suggested name), or a link of the app's origin whose answer to a HEAD
+//   request is a file rather than a page (Content-Disposition: attachment, or
+//   a type a web view does not show, such as PDF or ZIP). That costs one HEAD
+//   request per followed link of the origin. Links to other origins and form
+//   submissions are not checked: the browser downloads such files itself,
+//   unseen by the app.
+//
+// Of the web view settings a browser lets a page choose only what its frame
+// may do; the rest are the browser's own.
+
+type Handlers = Omit<WebViewProps, 'initialUrl' | 'settings'>;
+
+const FILE_SHOWN_IN_PAGE = /^(text\/|image\/|audio\/|video\/)|^application\/(xhtml\+xml|xml|json|javascript)$|\+xml$/;
+
+function isWebUrl(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a response is a file to save: what a browser or web view would download instead of showing. */
+export function isFileResponse(headers: Headers): boolean {
+  const disposition = (headers.get('content-disposition') ?? '').trim().toLowerCase();
+  if (disposition.startsWith('attachment')) return true;
+  const type = (headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  return type !== '' && !FILE_SHOWN_IN_PAGE.test(type);
+}
+
+/** The file name of a Content-Disposition header (filename* first, RFC 6266); null when it names none. */
+export function fileNameOfDisposition(disposition: string | null): string | null {
+  if (disposition === null) return null;
+  const extended = /(?:^|;)\s*filename\*\s*=\s*([^']*)'[^']*'([^;]*)/i.exec(disposition);
+  if (extended !== null) {
+    try {
+      const name = decodeURIComponent(extended[2].trim());
+      if (name !== '') return name;
+    } catch {
+      // A bad escape: fall back on the plain filename parameter.
+    }
+  }
+  const plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/i.exec(disposition);
+  if (plain === null) return null;
+  const name = plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2].trim();
+  return name === '' ? null : name;
+}
+
+type NavigationType = 'navigate' | 'reload' | 'back_forward';
+
+/**
+ * The frame's own steps through its pages, kept from its loads, so that going
+ * back never leaves the frame (the browser's history.back() would step back the
+ * whole tab once the frame has nothing left).
+ */
+class FrameHistory {
+  private entries: (string | null)[] = [];
+  private index = -1;
+  private backRequested = false;
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  requestBack(): void {
+    this.backRequested = true;
+  }
+
+  loaded(url: string | null, type: NavigationType): void {
+    const backRequested = this.backRequested;
+    this.backRequested = false;
+    if (type === 'navigate' && this.index !== -1 && this.entries[this.index] === url) {
+      // A load of the page shown replaces its entry rather than adding one.
+      return;
+    }
+    if (this.index === -1 || type === 'navigate') {
+      this.entries.splice(this.index + 1, Infinity, url);
+      this.index += 1;
+    } else if (type === 'back_forward') {
+      const isBack = this.entries[this.index - 1] === url;
+      const isForward = this.entries[this.index + 1] === url;
+      // A step that matches neither neighbour (a page of another origin, a
+      // redirect) is taken as a step back, the usual one.
+      if (isForward && !(isBack && backRequested)) this.index += 1;
+      else this.index = Math.max(0, this.index - 1);
+      this.entries[this.index] = url;
+    } else {
+      this.entries[this.index] = url;
+    }
+  }
+}
+
+/** What one mounted frame reports and answers, page after page. */
+class FrameSession {
+  private readonly history = new FrameHistory();
+  /** Where the frame is going, when it was sent there from here. */
+  private pendingUrl: string | null;
+  private disposed = false;
+  readonly controller: WebViewController;
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly handlers: () => Handlers,
+    initialUrl: string,
+  ) {
+    this.pendingUrl = initialUrl;
+    this.controller = {
+      canGoBack: async () => this.history.canGoBack,
+      goBack: () => {
+        if (!this.history.canGoBack) return;
+        this.history.requestBack();
+        this.frame.contentWindow?.history.back();
+      },
+      runScript: (source) => {
+        try {
+          (this.frame.contentWindow as (Window & typeof globalThis) | null)?.eval(source);
+        } catch {
+          // Its failure is ignored as its result is; a page of another origin
+          // cannot be scripted at all.
+        }
+      },
+    };
+  }
+
+  start(): void {
+    this.handlers().onCreated(this.controller);
+    this.handlers().onLoadStart(this.controller, this.pendingUrl);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The frame's load event. */
+  frameLoaded(): void {
+    if (this.disposed) return;
+    const page = this.sameOriginWindow();
+    const url = page?.location.href ?? null;
+    this.history.loaded(url, page ? navigationTypeOf(page) : 'navigate');
+    this.pendingUrl = null;
+    if (page) this.watch(page);
+    this.handlers().onLoadStop(this.controller, url);
+  }
+
+  private sameOriginWindow(): Window | null {
+    const page = this.frame.contentWindow;
+    try {
+      // Reading the location of a page of another origin throws.
+      return page !== null && page.location.href !== undefined ? page : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private watch(page: Window): void {
+    page.addEventListener('pagehide', () => {
+      if (!this.disposed) this.handlers().onLoadStart(this.controller, this.pendingUrl);
+    });
+    // Listening on the window, after the page's own handlers: a click or a
+    // submission the page handles itself (defaultPrevented) navigates nowhere.
+    page.addEventListener('click', (event) => this.clicked(page, event));
+    page.addEventListener('submit', (event) => this.submitted(page, event as SubmitEvent));
+    page.open = (url?: string | URL) => {
+      if (url !== undefined && String(url) !== '') this.opened(page, String(url));
+      // No window is made: the link is followed in the frame, if at all.
+      return null;
+    };
+  }
+
+  private clicked(page: Window, event: MouseEvent): void {
+    if (this.disposed || event.defaultPrevented) return;
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
+    // An SVG link's href is no string; it is left to the browser.
+    if (!link || typeof link.href !== 'string') return;
+    const resolved = link.href;
+    if (isSamePageJump(page, resolved)) return;
+    const target = link.target.trim().toLowerCase();
+    const inThisFrame = target === '' || target === '_self';
+    const download = link.hasAttribute('download') ? link.getAttribute('download') || null : undefined;
+    if (!this.follow(page, link.getAttribute('href') ?? '', resolved, inThisFrame, download)) event.preventDefault();
+  }
+
+  private opened(page: Window, written: string): void {
+    if (this.disposed) return;
+    let resolved: string;
+    try {
+      resolved = new URL(written, page.document.baseURI).href;
+    } catch {
+      return;
+    }
+    this.follow(page, written, resolved, false, undefined);
+  }
+
+  /**
+   * Asks about a link and acts on the answer. Returns true when the browser's
+   * own handling of it may go on, false when it has been taken care of here.
+   * download: the link's download attribute (null when it has no value),
+   * undefined without one.
+   */
+  private follow(
+    page: Window,
+    written: string,
+    resolved: string,
+    inThisFrame: boolean,
+    download: string | null | undefined,
+  ): boolean {
+    const web = isWebUrl(resolved);
+    // The rules must see an app link (mailto:, whatsapp://...) as the page wrote it.
+    const url = web ? resolved : written.trim();
+    if (this.handlers().onNavigationRequest(this.controller, { url }) === NavigationAnswer.cancel) return false;
+    if (!web) return inThisFrame;
+    const sameOrigin = originOf(resolved) === page.location.origin;
+    if (sameOrigin && download !== undefined) {
+      this.downloadStarted(resolved, download);
+      return false;
+    }
+    if (sameOrigin) {
+      void this.followAfterProbe(resolved);
+      return false;
+    }
+    if (inThisFrame) return true;
+    this.navigateTo(resolved);
+    return false;
+  }
+
+  /** One HEAD request tells a file to save from a page to show. */
+  private async followAfterProbe(url: string): Promise<void> {
+    const probe = await fetch(url, { method: 'HEAD', credentials: 'same-origin' }).catch(() => null);
+    if (this.disposed) return;
+    // A server that refuses HEAD, or fails, gets the plain navigation.
+    if (probe !== null && probe.ok && isFileResponse(probe.headers)) {
+      this.downloadStarted(probe.url || url, fileNameOfDisposition(probe.headers.get('content-disposition')));
+    } else {
+      this.navigateTo(url);
+    }
+  }
+
+  private downloadStarted(url: string, suggestedFilename: string | null): void {
+    this.handlers().onDownloadStart(this.controller, { url, suggestedFilename, cookies: null });
+  }
+
+  private submitted(page: Window, event: SubmitEvent): void {
+    if (this.disposed || event.defaultPrevented) return;
+    const form = event.target as HTMLFormElement;
+    const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+    const method = (submitter?.getAttribute('formmethod') ?? form.method).toLowerCase();
+    if (method === 'dialog') return;
+    const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+    let url = action;
+    if (method !== 'post') {
+      const query = new URL(action);
+      query.search = new URLSearchParams(new FormData(form, submitter) as unknown as Record<string, string>).toString();
+      url = query.href;
+    }
+    if (this.handlers().onNavigationRequest(this.controller, { url }) === NavigationAnswer.cancel) {
+      event.preventDefault();
+      return;
+    }
+    // The browser reads the target after this event: aim it at the frame.
+    const target = (submitter?.getAttribute('formtarget') ?? form.target).trim().toLowerCase();
+    if (target !== '' && target !== '_self') {
+      submitter?.removeAttribute('formtarget');
+      form.target = '_self';
+    }
+    this.pendingUrl = url;
+  }
+
+  private navigateTo(url: string): void {
+    this.pendingUrl = url;
+    this.frame.contentWindow?.location.assign(url);
+  }
+}
+
+function navigationTypeOf(page: Window): NavigationType {
+  const [entry] = page.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type === 'reload' || entry?.type === 'back_forward' ? entry.type : 'navigate';
+}
+
+/** A link to a place in the page shown: the browser scrolls, nothing loads. */
+function isSamePageJump(page: Window, resolved: string): boolean {
+  const hash = resolved.indexOf('#');
+  if (hash === -1) return false;
+  const current = page.location.href;
+  const currentHash = current.indexOf('#');
+  return resolved.slice(0, hash) === (currentHash === -1 ? current : current.slice(0, currentHash));
+}
+
+export function WebView({ initialUrl, settings, ...handlers }: WebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const sessionRef = useRef<FrameSession | null>(null);
+  const handlersRef = useRef<Handlers>(handlers);
+  // The frame is made once, with the first URL; later renders keep its page.
+  const [firstUrl] = useState(initialUrl);
+
+  useLayoutEffect(() => {
+    handlersRef.current = handlers;
+  });
+
+  // A layout effect runs before the frame can have loaded anything, so no
+  // event is missed.
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (frame === null) return;
+    const session = new FrameSession(frame, () => handlersRef.current, firstUrl);
+    sessionRef.current = session;
+    session.start();
+    return () => {
+      session.dispose();
+      sessionRef.current = null;
+    };
+  }, [firstUrl]);
+
+  return (
+    <View style={styles.body}>
+      <iframe
+        ref={frameRef}
+        src={firstUrl}
+        title="site"
+        style={frameStyle}
+        allow={settings.geolocationEnabled ? 'geolocation' : undefined}
+        onLoad={() => sessionRef.current?.frameLoaded()}
+      />
+    </View>
+  );
+}
+
+const frameStyle: CSSProperties = { border: 0, display: 'block', width: '100%', height: '100%' };
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});
+
+/** A browser always has frames; this only fails outside one (server rendering). */
+export function registerWebView(): void {
+  if (typeof document === 'undefined') throw new Error('there is no browser document to show the site in');
+}

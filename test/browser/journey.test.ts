@@ -1,0 +1,355 @@
+/**
+ * @jest-environment node
+ */
+// The whole app in Chromium, on a phone-sized screen: its web build and the
+// demo site served from one origin by scripts/preview.mjs, walked from the
+// first splash to downloads. The steps run in order on one page; each saves a
+// screenshot under screenshots/journey/.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+
+import { FIXED_VIEWPORT } from '../../src/rules/viewportScript';
+import { describeWithChromium, launchChromium } from './chromium';
+import { decodePng, hex, type Picture } from './png';
+import { PROJECT_DIR, startServerScript, type RunningServer } from './servers';
+
+jest.setTimeout(60_000);
+
+const SCREENSHOTS = join(PROJECT_DIR, 'screenshots', 'journey');
+const PHONE = { width: 390, height: 844 };
+/** Every wait for the app: it has timers of 4, 5 and 6 seconds and snack bars that queue. */
+const PATIENCE_MS = 30_000;
+/** The home page answers this late the first time, as on a slow network, so the progress overlay can be seen. */
+const SLOW_HOME_MS = 2500;
+
+const SCREENS = ['open-splash', 'splash-screen', 'web-app-view'];
+const WHITE = '0xFFFFFF';
+const DARK_RED = '0x970905';
+const BLACK = '0x000000';
+/** The splash picture's gold ring, give or take what JPEG makes of it. */
+const SPLASH_GOLD: [number, number, number] = [0xe8, 0xba, 0x60];
+
+function isNear(colour: [number, number, number], expected: [number, number, number], tolerance: number): boolean {
+  return colour.every((part, i) => Math.abs(part - expected[i]) <= tolerance);
+}
+
+/** Reads a file of the origin-private file system as text, or null when it is not there. */
+function readSavedFile(page: Page, path: string): Promise<string | null> {
+  // Given as text: Jest's transform would turn an async function into helpers the page lacks.
+  return page.evaluate(`(async () => {
+    const parts = ${JSON.stringify(path)}.split('/').filter(Boolean);
+    const name = parts.pop();
+    try {
+      let folder = await navigator.storage.getDirectory();
+      for (const part of parts) folder = await folder.getDirectoryHandle(part);
+      return await (await (await folder.getFileHandle(name)).getFile()).text();
+    } catch (error) {
+      if (error.name === 'NotFoundError') return null;
+      throw error;
+    }
+  })()`);
+}
+
+function viewportOf(frame: Frame): Promise<string[]> {
+  return frame.$$eval('meta[name="viewport"]', (metas) => metas.map((meta) => meta.getAttribute('content') ?? ''));
+}
+
+describeWithChromium('the app in Chromium, from the splash screens to downloads', () => {
+  let server: RunningServer;
+  let buildDir: string;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let site: Frame;
+  let siteOrigin: string;
+  const consoleLines: string[] = [];
+  const externalRequests: string[] = [];
+  let shots = 0;
+
+  async function screenshot(name: string): Promise<Picture> {
+    shots += 1;
+    const png = await page.screenshot();
+    writeFileSync(join(SCREENSHOTS, `${String(shots).padStart(2, '0')}-${name}.png`), png);
+    return decodePng(png);
+  }
+
+  function snackBar(text: string | RegExp): Locator {
+    return page.getByTestId('snack-bar-text').filter({ hasText: text });
+  }
+
+  async function snackBarColour(text: string | RegExp): Promise<string> {
+    return page
+      .getByTestId('snack-bar')
+      .filter({ has: snackBar(text) })
+      .evaluate((strip) => getComputedStyle(strip).backgroundColor);
+  }
+
+  async function waitForConsoleLine(line: string): Promise<void> {
+    const deadline = Date.now() + PATIENCE_MS;
+    while (!consoleLines.includes(line)) {
+      if (Date.now() > deadline) throw new Error(`No console line "${line}". Lines so far:\n${consoleLines.join('\n')}`);
+      await page.waitForTimeout(100);
+    }
+  }
+
+  async function showsPage(path: string, heading: string): Promise<void> {
+    await site.waitForURL(new URL(path, `${siteOrigin}/`).href, { timeout: PATIENCE_MS });
+    await site.getByRole('heading', { name: heading }).waitFor({ timeout: PATIENCE_MS });
+    // The app rewrites the viewport once the page has loaded.
+    await site.waitForFunction(
+      (fixed) => {
+        const meta = document.querySelector('meta[name="viewport"]');
+        return meta !== null && meta.getAttribute('content') === fixed;
+      },
+      FIXED_VIEWPORT,
+      { timeout: PATIENCE_MS },
+    );
+  }
+
+  beforeAll(async () => {
+    rmSync(SCREENSHOTS, { recursive: true, force: true });
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    buildDir = mkdtempSync(join(tmpdir(), 'quillorande-web-'));
+    server = await startServerScript('scripts/preview.mjs', ['--port', '0', '--out', buildDir], true);
+    siteOrigin = new URL(server.siteUrl).origin;
+
+    browser = await launchChromium();
+    context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+    });
+    // Nothing leaves this machine: links to other sites are recorded and refused.
+    await context.route(
+      (url) => url.origin !== siteOrigin && url.protocol.startsWith('http'),
+      (route) => {
+        externalRequests.push(route.request().url());
+        return route.abort();
+      },
+    );
+    let homeDelayed = false;
+    await context.route(
+      (url) => url.href === server.siteUrl,
+      async (route) => {
+        if (!homeDelayed) {
+          homeDelayed = true;
+          await new Promise((resolve) => setTimeout(resolve, SLOW_HOME_MS));
+        }
+        await route.continue();
+      },
+    );
+    // Notes when each screen first shows, on the page's clock, as it happens.
+    await context.addInitScript(`if (window === window.top) {
+      window.shownAt = {};
+      new MutationObserver(() => {
+        for (const id of ${JSON.stringify(SCREENS)}) {
+          if (!(id in window.shownAt) && document.querySelector('[data-testid="' + id + '"]')) window.shownAt[id] = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    }`);
+    page = await context.newPage();
+    page.on('console', (message) => consoleLines.push(message.text()));
+  }, 300_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (buildDir) rmSync(buildDir, { recursive: true, force: true });
+    console.log(`Screenshots of the journey: ${SCREENSHOTS}`);
+  });
+
+  /** When each screen first appeared, in the page's own clock (ms). */
+  function screenShownAt(): Promise<Record<string, number>> {
+    return page.evaluate(() => (window as unknown as { shownAt: Record<string, number> }).shownAt);
+  }
+
+  it('first shows the site logo, centred on white', async () => {
+    await page.goto(server.appUrl!);
+    await page.getByTestId('open-splash').waitFor({ timeout: PATIENCE_MS });
+    const logo = page.getByTestId('open-splash-logo');
+    // The logo takes its own size once it has arrived.
+    await page
+      .waitForFunction(
+        () => {
+          const element = document.querySelector('[data-testid="open-splash-logo"]');
+          return element !== null && element.getBoundingClientRect().width > 0;
+        },
+        undefined,
+        { timeout: 3000 },
+      )
+      .catch(() => {});
+    const box = (await logo.boundingBox())!;
+    const picture = await screenshot('logo-on-white');
+
+    expect([box.width, box.height]).toEqual([200, 200]);
+    expect(Math.abs(box.x + box.width / 2 - PHONE.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height / 2 - PHONE.height / 2)).toBeLessThanOrEqual(1);
+    expect(hex(picture.rgb(5, 5))).toBe(WHITE);
+    // A point on the logo's ring, left of its centre.
+    expect(hex(picture.rgb(PHONE.width / 2 - 66, PHONE.height / 2))).toBe(DARK_RED);
+  });
+
+  it('then, 4 seconds in, the packaged picture on dark red', async () => {
+    await page.getByTestId('splash-screen').waitFor({ timeout: PATIENCE_MS });
+    await page.getByTestId('open-splash').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    const picture = await screenshot('picture-on-dark-red');
+    const shownAt = await screenShownAt();
+
+    expect(shownAt['splash-screen'] - shownAt['open-splash']).toBeGreaterThanOrEqual(3900);
+    expect(hex(picture.rgb(5, 5))).toBe(DARK_RED);
+    expect(hex(picture.rgb(PHONE.width - 5, PHONE.height - 5))).toBe(DARK_RED);
+    // The picture (a gold ring on dark red) is 480 pixels, scaled down to the
+    // screen's width and centred: its ring crosses the middle row at about a
+    // third of the width to the left of the centre.
+    const ringX = PHONE.width / 2 - 0.32 * PHONE.width;
+    expect(isNear(picture.rgb(ringX, PHONE.height / 2), SPLASH_GOLD, 40)).toBe(true);
+  });
+
+  it('then, 9 seconds in, the web view screen with the black progress indicator', async () => {
+    await page.getByTestId('web-app-view').waitFor({ timeout: PATIENCE_MS });
+    const overlay = page.getByTestId('progress-overlay');
+    await overlay.waitFor({ timeout: 1000 });
+    const indicator = overlay.getByRole('progressbar');
+    const box = (await indicator.boundingBox())!;
+    const picture = await screenshot('progress-indicator');
+    const shownAt = await screenShownAt();
+
+    expect(shownAt['web-app-view'] - shownAt['splash-screen']).toBeGreaterThanOrEqual(4900);
+    const ring = indicator.locator('circle').last();
+    expect(await ring.evaluate((circle) => getComputedStyle(circle).stroke)).toBe('rgb(0, 0, 0)');
+    expect(Math.abs(box.x + box.width / 2 - PHONE.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height / 2 - PHONE.height / 2)).toBeLessThanOrEqual(1);
+    // Some of the spinning ring is in the picture, black on the white page behind.
+    const colours = new Set<string>();
+    for (let x = box.x; x < box.x + box.width; x += 1) {
+      for (let y = box.y; y < box.y + box.height; y += 1) colours.add(hex(picture.rgb(x, y)));
+    }
+    expect(colours).toContain(BLACK);
+  });
+
+  it('then the home page, its viewport rewritten, and the overlay gone', async () => {
+    site = (await (await page.locator('iframe[title="site"]').elementHandle())!.contentFrame())!;
+    await showsPage('/', 'Quillorande demo site');
+    await page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    await screenshot('home-page');
+    expect(await viewportOf(site)).toEqual([FIXED_VIEWPORT]);
+  });
+
+  it('follows links in the site and steps back through them with the browser', async () => {
+    await site.locator('#second').tap();
+    await showsPage('/second.html', 'Second page');
+    await site.locator('#third').tap();
+    await showsPage('/third.html', 'Third page');
+    await screenshot('third-page');
+
+    await page.evaluate(() => history.back());
+    await showsPage('/second.html', 'Second page');
+    await page.evaluate(() => history.back());
+    await showsPage('/', 'Quillorande demo site');
+    expect(page.url()).toBe(server.appUrl);
+  });
+
+  it.each([
+    ['a page without a viewport tag, which gets one', '#no-viewport', '/no-viewport.html', 'A page without a viewport tag', [FIXED_VIEWPORT]],
+    ['a page with two viewport tags, the first rewritten', '#two-viewports', '/two-viewports.html', 'A page with two viewport tags', [FIXED_VIEWPORT, 'width=device-width, initial-scale=3']],
+    ['a link aimed at a new window, in the web view', '#second-new-window', '/second.html', 'Second page', [FIXED_VIEWPORT]],
+    ["a script's window.open(), in the web view", '#third-by-script', '/third.html', 'Third page', [FIXED_VIEWPORT]],
+  ])('shows %s', async (_case, link, path, heading, viewport) => {
+    const tabs = context.pages().length;
+    await site.locator(link).tap();
+    await showsPage(path, heading);
+    expect(await viewportOf(site)).toEqual(viewport);
+    expect(context.pages()).toHaveLength(tabs);
+    await page.evaluate(() => history.back());
+    await showsPage('/', 'Quillorande demo site');
+  });
+
+  it('hands a mail link to the system and stays on the page', async () => {
+    await site.locator('#mail').tap();
+    await waitForConsoleLine("Launched external handler for 'mailto:hello@example.com'.");
+    expect(site.url()).toBe(server.siteUrl);
+    expect(await page.getByTestId('snack-bar').count()).toBe(0);
+  });
+
+  it('opens a WhatsApp web link in a new tab and stays on the page', async () => {
+    const [tab] = await Promise.all([context.waitForEvent('page'), site.locator('#whatsapp-short').tap()]);
+    await tab.waitForLoadState().catch(() => {});
+    expect(externalRequests).toContain('https://wa.me/123');
+    await tab.close();
+    expect(site.url()).toBe(server.siteUrl);
+  });
+
+  it('tells that no app opens a WhatsApp app link', async () => {
+    await site.locator('#whatsapp-app').tap();
+    await snackBar('Cannot open the application for: whatsapp://send?text=hi').waitFor({ timeout: PATIENCE_MS });
+    await screenshot('cannot-open-app-link');
+    expect(site.url()).toBe(server.siteUrl);
+  });
+
+  it('downloads the PDF under the name the server gives, and opens it in a new tab', async () => {
+    await site.locator('#pdf').tap();
+    const success = snackBar('Downloaded successfully: quarterly-report.pdf');
+    await success.waitFor({ timeout: PATIENCE_MS });
+    await screenshot('pdf-downloaded');
+    expect(consoleLines).toEqual(
+      expect.arrayContaining([
+        `Download requested: ${siteOrigin}/downloads/report?id=42`,
+        'Suggested filename: quarterly-report.pdf',
+        'Saving to: /storage/emulated/0/Download/quarterly-report.pdf',
+      ]),
+    );
+    expect((await readSavedFile(page, '/storage/emulated/0/Download/quarterly-report.pdf'))?.slice(0, 8)).toBe('%PDF-1.4');
+
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByTestId('snack-bar-action').filter({ hasText: 'OPEN' }).tap(),
+    ]);
+    expect(tab.url()).toMatch(/^blob:/);
+    expect(await page.evaluate((url) => fetch(url).then((response) => response.headers.get('content-type')), tab.url())).toBe(
+      'application/pdf',
+    );
+    await snackBar('File opened successfully').waitFor({ timeout: PATIENCE_MS });
+    await screenshot('pdf-opened');
+    await tab.close();
+  });
+
+  it('reports a missing file in red and saves nothing', async () => {
+    await site.locator('#missing').tap();
+    const failure = snackBar(/^Download failed: /);
+    await failure.waitFor({ timeout: PATIENCE_MS });
+    await screenshot('download-failed');
+    expect(await failure.textContent()).toBe('Download failed: Error: HTTP status 404');
+    expect(await snackBarColour(/^Download failed: /)).toBe('rgb(244, 67, 54)');
+    expect(await readSavedFile(page, '/storage/emulated/0/Download/missing-report.pdf')).toBeNull();
+  });
+
+  it.each([
+    ['a file without a name, named by the app', '#unnamed', /^Downloaded successfully: download_\d+\.bin$/, null],
+    ['a gzip-compressed file, saved unpacked', '#gzip', 'Downloaded successfully: notes.txt', 'notes.txt'],
+    ['a slow file, with progress on the console', '#slow', 'Downloaded successfully: slow.bin', 'slow.bin'],
+  ])('saves %s', async (_case, link, message, name) => {
+    await site.locator(link).tap();
+    await snackBar(message).waitFor({ timeout: PATIENCE_MS });
+    if (name === 'notes.txt') {
+      expect(await readSavedFile(page, '/storage/emulated/0/Download/notes.txt')).toBe(
+        'Notes from the demo site.\n'.repeat(200),
+      );
+    }
+    if (name === 'slow.bin') {
+      // The server sends eight equal pieces; the browser may split them further.
+      const eighths = [12.5, 25, 37.5, 50, 62.5, 75, 87.5, 100].map((percent) => `Download progress: ${percent.toFixed(1)}%`);
+      expect(consoleLines).toEqual(expect.arrayContaining(eighths));
+    }
+  });
+
+  it('reports an empty file in orange', async () => {
+    await site.locator('#empty').tap();
+    await snackBar('Download completed but file not found').waitFor({ timeout: PATIENCE_MS });
+    await screenshot('empty-download');
+    expect(await snackBarColour('Download completed but file not found')).toBe('rgb(255, 152, 0)');
+    expect(consoleLines).toContain('Download completed - File exists: true, Size: 0 bytes');
+  });
+});
