@@ -72,14 +72,14 @@ export function fileNameOfDisposition(disposition: string | null): string | null
   return name === '' ? null : name;
 }
 
-type NavigationType = 'navigate' | 'reload' | 'back_forward';
+export type NavigationType = 'navigate' | 'reload' | 'back_forward';
 
 /**
  * The frame's own steps through its pages, kept from its loads, so that going
  * back never leaves the frame (the browser's history.back() would step back the
  * whole tab once the frame has nothing left).
  */
-class FrameHistory {
+export class FrameHistory {
   private entries: (string | null)[] = [];
   private index = -1;
   private backRequested = false;

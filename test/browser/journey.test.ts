@@ -247,6 +247,10 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
 
     await page.evaluate(() => history.back());
     await showsPage('/second.html', 'Second page');
+    // The web view keeps count of the frame's own history by this.
+    expect(await site.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe(
+      'back_forward',
+    );
     await page.evaluate(() => history.back());
     await showsPage('/', 'Quillorande demo site');
     expect(page.url()).toBe(server.appUrl);
@@ -267,6 +271,9 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await showsPage('/', 'Quillorande demo site');
   });
 
+  // Headless Chromium hands one link to the system per run: it allows the next
+  // only after input it takes for a real user's, which a test cannot give. So
+  // telephone and text message links, handed over the same way, are left out.
   it('hands a mail link to the system and stays on the page', async () => {
     await site.locator('#mail').tap();
     await waitForConsoleLine("Launched external handler for 'mailto:hello@example.com'.");
@@ -274,10 +281,14 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     expect(await page.getByTestId('snack-bar').count()).toBe(0);
   });
 
-  it('opens a WhatsApp web link in a new tab and stays on the page', async () => {
-    const [tab] = await Promise.all([context.waitForEvent('page'), site.locator('#whatsapp-short').tap()]);
+  it.each([
+    ['a WhatsApp short link', '#whatsapp-short', 'https://wa.me/123'],
+    ['a WhatsApp send link', '#whatsapp-api', 'https://api.whatsapp.com/send/?phone=1'],
+    ['a post on Twitter', '#twitter-post', 'https://twitter.com/x/status/1'],
+  ])('opens %s in a new tab and stays on the page', async (_case, link, url) => {
+    const [tab] = await Promise.all([context.waitForEvent('page'), site.locator(link).tap()]);
     await tab.waitForLoadState().catch(() => {});
-    expect(externalRequests).toContain('https://wa.me/123');
+    expect(externalRequests).toContain(url);
     await tab.close();
     expect(site.url()).toBe(server.siteUrl);
   });
