@@ -28,6 +28,8 @@ const SCREENS = ['open-splash', 'splash-screen', 'web-app-view'];
 const WHITE = '0xFFFFFF';
 const DARK_RED = '0x970905';
 const BLACK = '0x000000';
+/** What demo/server.mjs sends, gzip-compressed, for the notes. */
+const NOTES = 'Notes from the demo site.\n'.repeat(200);
 /** The splash picture's gold ring, give or take what JPEG makes of it. */
 const SPLASH_GOLD: [number, number, number] = [0xe8, 0xba, 0x60];
 
@@ -337,23 +339,25 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     expect(await readSavedFile(page, '/storage/emulated/0/Download/missing-report.pdf')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, string, string | RegExp, [string, string] | null]>([
     ['a file without a name, named by the app', '#unnamed', /^Downloaded successfully: download_\d+\.bin$/, null],
-    ['a gzip-compressed file, saved unpacked', '#gzip', 'Downloaded successfully: notes.txt', 'notes.txt'],
-    ['a slow file, with progress on the console', '#slow', 'Downloaded successfully: slow.bin', 'slow.bin'],
-  ])('saves %s', async (_case, link, message, name) => {
+    ['a gzip-compressed file, unpacked', '#gzip', 'Downloaded successfully: notes.txt', ['notes.txt', NOTES]],
+    ['a link whose download attribute names the file', '#logo-download', 'Downloaded successfully: quillorande-logo.png', null],
+  ])('saves %s', async (_case, link, message, saved) => {
     await site.locator(link).tap();
     await snackBar(message).waitFor({ timeout: PATIENCE_MS });
-    if (name === 'notes.txt') {
-      expect(await readSavedFile(page, '/storage/emulated/0/Download/notes.txt')).toBe(
-        'Notes from the demo site.\n'.repeat(200),
-      );
+    if (saved !== null) {
+      const [name, content] = saved;
+      expect(await readSavedFile(page, `/storage/emulated/0/Download/${name}`)).toBe(content);
     }
-    if (name === 'slow.bin') {
-      // The server sends eight equal pieces; the browser may split them further.
-      const eighths = [12.5, 25, 37.5, 50, 62.5, 75, 87.5, 100].map((percent) => `Download progress: ${percent.toFixed(1)}%`);
-      expect(consoleLines).toEqual(expect.arrayContaining(eighths));
-    }
+  });
+
+  it('saves a slow file, with its progress on the console', async () => {
+    await site.locator('#slow').tap();
+    await snackBar('Downloaded successfully: slow.bin').waitFor({ timeout: PATIENCE_MS });
+    // The server sends eight equal pieces; the browser may split them further.
+    const eighths = [12.5, 25, 37.5, 50, 62.5, 75, 87.5, 100].map((percent) => `Download progress: ${percent.toFixed(1)}%`);
+    expect(consoleLines).toEqual(expect.arrayContaining(eighths));
   });
 
   it('reports an empty file in orange', async () => {
