@@ -273,6 +273,15 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await showsPage('/', 'Quillorande demo site');
   });
 
+  it('sends a search form and shows its answer in the web view', async () => {
+    await site.locator('#second').tap();
+    await showsPage('/second.html', 'Second page');
+    await site.locator('#search-button').tap();
+    await showsPage('/third.html?q=quill', 'Third page');
+    await page.evaluate(() => history.go(-2));
+    await showsPage('/', 'Quillorande demo site');
+  });
+
   // Headless Chromium hands one link to the system per run: it allows the next
   // only after input it takes for a real user's, which a test cannot give. So
   // telephone and text message links, handed over the same way, are left out.
