@@ -21,8 +21,9 @@ export function Opensplash({ navigation }: ScreenProps<'Opensplash'>) {
 }
 
 /**
- * A network image has no size in React Native until it has loaded, so the logo
- * takes its own pixel size from the load event; until then, and for good if it
+ * A network image has no size in React Native until it has loaded, so once it
+ * has, the logo asks for its own pixel size (from the image cache by then; the
+ * load event itself carries no size on the web). Until then, and for good if it
  * cannot be loaded, the screen stays plain white.
  */
 function RemoteLogo({ uri }: { uri: string }) {
@@ -32,7 +33,13 @@ function RemoteLogo({ uri }: { uri: string }) {
       accessibilityIgnoresInvertColors
       source={{ uri }}
       testID="open-splash-logo"
-      onLoad={({ nativeEvent }) => setSize({ width: nativeEvent.source.width, height: nativeEvent.source.height })}
+      onLoad={() =>
+        Image.getSize(
+          uri,
+          (width, height) => setSize({ width, height }),
+          () => {},
+        )
+      }
       resizeMode="contain"
       style={[styles.logo, size]}
     />
