@@ -72,7 +72,8 @@ describe('navigation requests', () => {
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
       seen.push(shownSnackBar()!.text);
-      act(() => {
+      // Async: the screen's 6 s loading cycle ends in here too.
+      await act(async () => {
         jest.advanceTimersByTime(4000);
       });
     }
