@@ -2,7 +2,7 @@
 // target and replaces the target only once it is complete, so a failed or
 // concurrent download never leaves a half-written file under the target's name.
 import type { FileSink, FileSystemService, HttpResponse, HttpService } from '../platform/types';
-import { parseUri, removeDotSegments, type Uri } from './uri';
+import { parseUri, resolveReference, type Uri } from './uri';
 
 /** The site serves its downloads to desktop browsers. */
 export const USER_AGENT =
@@ -112,7 +112,8 @@ async function requestFollowingRedirects(request: {
     const target = resolveRedirect(url, location);
     // The first URL parsed when the first redirect was resolved against it.
     const sameOrigin = originOf(target) === originOf(parseUri(request.url));
-    url = target.toString();
+    // A fragment is no part of a request; a valid URI has no other '#'.
+    url = target.toString().split('#')[0];
     headers = sameOrigin ? request.headers : omitHeaders(request.headers, CREDENTIAL_HEADERS);
   }
 }
@@ -126,33 +127,6 @@ function resolveRedirect(from: string, location: string): Uri {
   }
   if (!/^https?$/i.test(target.scheme ?? '')) throw new Error(`Cannot follow redirect to "${location}": not HTTP`);
   return target;
-}
-
-/** RFC 3986, 5.2.2, without the fragment: it is not part of a request. */
-function resolveReference(base: Uri, reference: Uri): Uri {
-  if (reference.scheme !== null) return reference;
-  const scheme = base.scheme;
-  if (reference.authority !== null) {
-    return makeUri(scheme, reference.authority, removeDotSegments(reference.path), reference.query);
-  }
-  if (reference.path === '') return makeUri(scheme, base.authority, base.path, reference.query ?? base.query);
-  if (reference.path.startsWith('/')) {
-    return makeUri(scheme, base.authority, removeDotSegments(reference.path), reference.query);
-  }
-  const merged =
-    base.authority !== null && base.path === ''
-      ? `/${reference.path}`
-      : base.path.slice(0, base.path.lastIndexOf('/') + 1) + reference.path;
-  return makeUri(scheme, base.authority, removeDotSegments(merged), reference.query);
-}
-
-function makeUri(scheme: string | null, authority: string | null, path: string, query: string | null): Uri {
-  const text =
-    (scheme !== null ? `${scheme}:` : '') +
-    (authority !== null ? `//${authority}` : '') +
-    path +
-    (query !== null ? `?${query}` : '');
-  return { scheme, authority, path, query, fragment: null, toString: () => text };
 }
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };

@@ -50,23 +50,41 @@ export function parseUri(text: string): Uri {
     if (part !== null && /[[\]#]/.test(part)) throw new UriSyntaxError(text, "'[', ']' or '#' out of place");
   }
   const path = scheme !== null ? removeDotSegments(rawPath) : rawPath;
+  return makeUri({ scheme, authority, path, query, fragment });
+}
+
+function makeUri(parts: Omit<Uri, 'toString'>): Uri {
+  const { scheme, authority, path, query, fragment } = parts;
   // Without an authority, a path that dot-segment removal left starting with
   // "//" would read back as an authority ("foo:/.//bar" is not "foo://bar");
   // "/." in front keeps it a path, as WHATWG's serializer does.
   const pathText = authority === null && path.startsWith('//') ? `/.${path}` : path;
-  return {
-    scheme,
-    authority,
-    path,
-    query,
-    fragment,
-    toString: () =>
-      (scheme !== null ? `${scheme}:` : '') +
-      (authority !== null ? `//${authority}` : '') +
-      pathText +
-      (query !== null ? `?${query}` : '') +
-      (fragment !== null ? `#${fragment}` : ''),
-  };
+  const text =
+    (scheme !== null ? `${scheme}:` : '') +
+    (authority !== null ? `//${authority}` : '') +
+    pathText +
+    (query !== null ? `?${query}` : '') +
+    (fragment !== null ? `#${fragment}` : '');
+  return { ...parts, toString: () => text };
+}
+
+/** RFC 3986, 5.2.2: the URI a reference (such as a redirect's Location) names, seen from base. */
+export function resolveReference(base: Uri, reference: Uri): Uri {
+  const { fragment } = reference;
+  if (reference.scheme !== null) return reference;
+  const scheme = base.scheme;
+  if (reference.authority !== null) {
+    return makeUri({ scheme, authority: reference.authority, path: removeDotSegments(reference.path), query: reference.query, fragment });
+  }
+  if (reference.path === '') {
+    return makeUri({ scheme, authority: base.authority, path: base.path, query: reference.query ?? base.query, fragment });
+  }
+  const merged = reference.path.startsWith('/')
+    ? reference.path
+    : base.authority !== null && base.path === ''
+      ? `/${reference.path}`
+      : base.path.slice(0, base.path.lastIndexOf('/') + 1) + reference.path;
+  return makeUri({ scheme, authority: base.authority, path: removeDotSegments(merged), query: reference.query, fragment });
 }
 
 function checkAuthority(text: string, authority: string): void {

@@ -1,5 +1,5 @@
 /// <reference types="jest" />
-import { parseUri, UriSyntaxError } from '../uri';
+import { parseUri, resolveReference, UriSyntaxError } from '../uri';
 
 describe('parseUri', () => {
   it.each([
@@ -68,5 +68,27 @@ describe('parseUri', () => {
     'https://example.com/"quoted"',
   ])('rejects %p', (text) => {
     expect(() => parseUri(text)).toThrow(UriSyntaxError);
+  });
+});
+
+describe('resolveReference', () => {
+  // RFC 3986, 5.4: the normal and some of the abnormal examples.
+  it.each([
+    ['g', 'http://a/b/c/g'],
+    ['./g', 'http://a/b/c/g'],
+    ['g/', 'http://a/b/c/g/'],
+    ['/g', 'http://a/g'],
+    ['//g', 'http://g'],
+    ['?y', 'http://a/b/c/d;p?y'],
+    ['g?y', 'http://a/b/c/g?y'],
+    ['#s', 'http://a/b/c/d;p?q#s'],
+    ['', 'http://a/b/c/d;p?q'],
+    ['../g', 'http://a/b/g'],
+    ['../../../g', 'http://a/g'],
+    ['/./g', 'http://a/g'],
+    ['g;x=1/../y', 'http://a/b/c/y'],
+    ['https://other.example/x', 'https://other.example/x'],
+  ])('%p from http://a/b/c/d;p?q is %p', (reference, expected) => {
+    expect(resolveReference(parseUri('http://a/b/c/d;p?q'), parseUri(reference)).toString()).toBe(expected);
   });
 });
