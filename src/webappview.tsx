@@ -144,10 +144,6 @@ export class _WebAppViewState {
     if (this.mounted) this.redraw();
   }
 
-  private showSnackBar(snackBar: SnackBar): void {
-    this.snackBars.show(snackBar);
-  }
-
   async getLoading(): Promise<void> {
     this.setLoading(true);
     await new Promise((resolve) => setTimeout(resolve, LOADING_CYCLE_MS));
@@ -195,7 +191,7 @@ export class _WebAppViewState {
     if (await this.platform.launcher.canLaunch(uri)) {
       await this.platform.launcher.launchExternal(uri);
     } else {
-      this.showSnackBar({ text: `Cannot open the application for: ${text}` });
+      this.snackBars.show({ text: `Cannot open the application for: ${text}` });
     }
   }
 
@@ -250,19 +246,19 @@ export class _WebAppViewState {
       log.log(`Download completed - File exists: ${exists}, Size: ${size} bytes`);
       if (!this.mounted) return;
       if (exists && size > 0) {
-        this.showSnackBar({
+        this.snackBars.show({
           text: `Downloaded successfully: ${fileName}`,
           action: { label: 'OPEN', onPress: () => void this._openFile(savePath) },
           durationMs: DOWNLOAD_SUCCESS_DURATION_MS,
         });
       } else {
-        this.showSnackBar({ text: 'Download completed but file not found', backgroundColor: SnackBarColors.orange });
+        this.snackBars.show({ text: 'Download completed but file not found', backgroundColor: SnackBarColors.orange });
       }
     } catch (error) {
       log.log(`Download error: ${String(error)}`);
       log.log(`Stack trace: ${stackText(error)}`);
       if (!this.mounted) return;
-      this.showSnackBar({
+      this.snackBars.show({
         text: `Download failed: ${String(error)}`,
         backgroundColor: SnackBarColors.red,
         durationMs: DOWNLOAD_FAILURE_DURATION_MS,
@@ -276,17 +272,17 @@ export class _WebAppViewState {
       log.log(`Opening file: ${path}`);
       if (!(await fileSystem.fileExists(path))) {
         if (!this.mounted) return;
-        this.showSnackBar({ text: `File not found: ${path}`, backgroundColor: SnackBarColors.red });
+        this.snackBars.show({ text: `File not found: ${path}`, backgroundColor: SnackBarColors.red });
         return;
       }
       const result = await fileOpener.open(path);
       log.log(`Open result: ${OPEN_RESULT_NAMES[result.kind] ?? String(result.kind)} - ${result.message}`);
       if (!this.mounted) return;
-      this.showSnackBar(openResultSnackBar(result));
+      this.snackBars.show(openResultSnackBar(result));
     } catch (error) {
       log.log(`Error opening file: ${String(error)}`);
       if (!this.mounted) return;
-      this.showSnackBar({ text: `Failed to open file: ${String(error)}`, backgroundColor: SnackBarColors.red });
+      this.snackBars.show({ text: `Failed to open file: ${String(error)}`, backgroundColor: SnackBarColors.red });
     }
   }
 }
