@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { DirectoriesService, FileSystemService } from '../../src/platform/types';
-import { nodeFileSystem } from './nodePorts';
+import { nodeDirectories, nodeFileSystem } from './nodePorts';
 
 export const EXTERNAL_FILES = '/storage/emulated/0/Android/data/com.quillorande.app/files';
 export const SHARED_DOWNLOADS = '/storage/emulated/0/Download';
@@ -47,13 +47,11 @@ export async function createDeviceFolders(): Promise<DeviceFolders> {
   return {
     root,
     fileSystem,
-    directories: ({ external = 'present' } = {}) => ({
-      externalStorageDirectory: async () => {
-        if (external === 'failing') throw new Error('external storage is not mounted');
-        return external === 'present' ? EXTERNAL_FILES : null;
-      },
-      documentsDirectory: async () => APP_DOCUMENTS,
-    }),
+    directories: ({ external = 'present' } = {}) =>
+      nodeDirectories({
+        externalStorage: { present: EXTERNAL_FILES, absent: null, failing: new Error('external storage is not mounted') }[external],
+        documents: APP_DOCUMENTS,
+      }),
     async blockFolder(devicePath) {
       await mkdir(join(onHost(devicePath), '..'), { recursive: true });
       await writeFile(onHost(devicePath), 'not a folder');
