@@ -17,16 +17,29 @@ import { PROJECT_DIR } from './servers';
 
 jest.setTimeout(60_000);
 
-const MODULES = ['types', 'opfs.web', 'fileSystem.web', 'http.web', 'launcher.web', 'directories.web', 'fileOpener.web'];
+/** The web platform's modules and the app modules they import, by their path under src/. */
+const MODULES = [
+  'platform/types',
+  'platform/opfs.web',
+  'platform/fileSystem.web',
+  'platform/http.web',
+  'platform/launcher.web',
+  'platform/directories.web',
+  'platform/fileOpener.web',
+  'rules/fileTypes',
+];
 
-/** A module of src/platform as the browser loads it: types gone, imports pointing at the other served modules. */
-function compiledModule(name: string): string {
-  const file = join(PROJECT_DIR, 'src', 'platform', `${name}.ts`);
+/** A module of src/ as the browser loads it: types gone, imports pointing at the other served modules. */
+function compiledModule(module: string): string {
+  const file = join(PROJECT_DIR, 'src', `${module}.ts`);
   const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
     fileName: file,
   });
-  return outputText.replace(/from '\.\/([\w.]+)'/g, "from '/platform/$1.js'");
+  const folder = module.slice(0, module.lastIndexOf('/'));
+  return outputText
+    .replace(/from '\.\/([\w.]+)'/g, `from '/${folder}/$1.js'`)
+    .replace(/from '\.\.\/(\w+)\/([\w.]+)'/g, "from '/$1/$2.js'");
 }
 
 const PAGE = `<!DOCTYPE html><title>platform</title>
@@ -48,7 +61,7 @@ function routes(): Record<string, Route> {
     '/hang': { headers: { 'content-type': 'text/plain' }, body: ['first'], bodyEnd: 'hang' },
     '/landing': { headers: { 'content-type': 'text/html' }, body: ['<title>landing</title>'] },
   };
-  for (const name of MODULES) table[`/platform/${name}.js`] = javaScript(compiledModule(name));
+  for (const module of MODULES) table[`/${module}.js`] = javaScript(compiledModule(module));
   return table;
 }
 
