@@ -52,6 +52,7 @@ describe('downloading a file the site offers', () => {
     ['a name with directory parts keeps its last part', 'a/b/report.pdf', '/files/x', 'report.pdf'],
     ['no name: named from the URL', null, '/files/annual-report.pdf?v=2', 'annual-report.pdf'],
     ['a name of ".." is no name', '..', '/files/annual-report.pdf', 'annual-report.pdf'],
+    ['a name a folder cannot hold is made safe first', ' Q3: "final"\u202efdp.exe ', '/files/x', 'Q3_ _final_fdp.exe'],
   ])('%s', async (_name, suggested, path, saved) => {
     server().route(path.split('?')[0], { body: ['x'] });
     const { fake } = await setUp();

@@ -4,6 +4,7 @@
 // as written and removes "." and ".." segments for URLs with a scheme. It does
 // not repair text that is not a URI: a raw space, a backslash or a stray '%'
 // makes it throw, and such a URL gets the fallback name.
+import { looksLikeTemporaryFile } from './temporaryFiles';
 import { parseUri } from './uri';
 
 // First match wins; plain case-sensitive substring tests on the whole URL text.
@@ -25,9 +26,73 @@ function timestamp(nowMs: () => number): string {
   return String(Math.floor(nowMs()));
 }
 
-/** Not a name of the folder itself or of its parent. */
-function isFileName(segment: string): boolean {
-  return segment !== '' && segment !== '.' && segment !== '..';
+// Android's shared storage refuses these in a name.
+const REFUSED_CHARACTERS = new Set(['"', '*', '/', ':', '<', '>', '?', '\\', '|']);
+// Control characters, and the bidirectional embeddings, overrides and isolates
+// that can make a name show another extension than it has.
+const INVISIBLE_CHARACTERS = /^[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]$/;
+const MAX_NAME_BYTES = 255;
+// An extension is kept in a shortened name only when at least this much room is left before it.
+const MIN_SHORTENED_STEM_BYTES = 4;
+
+function utf8Length(char: string): number {
+  const code = char.codePointAt(0) ?? 0;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+}
+
+function byteLength(text: string): number {
+  let bytes = 0;
+  for (const char of text) bytes += utf8Length(char);
+  return bytes;
+}
+
+/** The longest start of text within limit UTF-8 bytes, never splitting a character. */
+function cutToBytes(text: string, limit: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const char of text) {
+    bytes += utf8Length(char);
+    if (bytes > limit) break;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
+function shortenToBytes(name: string, limit: number): string {
+  if (byteLength(name) <= limit) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  const room = limit - byteLength(extension);
+  if (extension === '' || room < MIN_SHORTENED_STEM_BYTES) return cutToBytes(name, limit);
+  return cutToBytes(name.slice(0, dot), room) + extension;
+}
+
+function trimEnds(name: string): string {
+  return name.replace(/^ +/, '').replace(/[ .]+$/, '');
+}
+
+/** A lone half of a surrogate pair cannot be written as UTF-8. */
+function isLoneSurrogate(char: string): boolean {
+  const code = char.charCodeAt(0);
+  return char.length === 1 && code >= 0xd800 && code <= 0xdfff;
+}
+
+/**
+ * The name as a folder on the phone can hold it, changed only where it must
+ * be: invisible characters removed, refused ones (and unwritable halves of
+ * surrogate pairs) made "_", leading spaces and trailing spaces and dots
+ * trimmed, at most 255 UTF-8 bytes with the extension kept, and never in the
+ * form of the transfer's temporary files. Empty when nothing usable is left,
+ * as for "." and "..".
+ */
+export function safeFileName(name: string): string {
+  let cleaned = '';
+  for (const char of name) {
+    if (INVISIBLE_CHARACTERS.test(char)) continue;
+    cleaned += REFUSED_CHARACTERS.has(char) || isLoneSurrogate(char) ? '_' : char;
+  }
+  const safe = trimEnds(shortenToBytes(trimEnds(cleaned), MAX_NAME_BYTES));
+  return looksLikeTemporaryFile(safe) ? `_${safe.slice(1)}` : safe;
 }
 
 /** The server's own name when the URL has one; null when it has none; undefined when the URL does not parse. */
@@ -39,14 +104,15 @@ function serverFileName(url: string): string | null | undefined {
     return undefined;
   }
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-  // A URL without a scheme keeps its dot segments, and ".." must not become a name.
-  return lastSegment.includes('.') && isFileName(lastSegment) ? lastSegment : null;
+  if (!lastSegment.includes('.')) return null;
+  // Empty for the dot segments that a URL without a scheme keeps, and for names of dots only.
+  return safeFileName(lastSegment) || null;
 }
 
 /**
  * The local name for a download, from its URL alone: the server's own name
- * (the path's last segment, still percent-encoded) when that segment has a
- * dot, else a kind word, the time and an extension guessed from the URL text;
+ * (the path's last segment, still percent-encoded, made safe) when that
+ * segment has a dot and something of it is left, else a kind word, the time and an extension guessed from the URL text;
  * "download_<time>.bin" when the URL does not parse. Never throws; reads the
  * clock only for a made-up name, and then once.
  */
@@ -60,13 +126,10 @@ export function fileNameFromUrl(url: string, nowMs: () => number): string {
 
 /**
  * The name a download is saved under: the last "/"-segment of the web view's
- * suggestion, or, when there is none or it is empty, "." or "..", the name
- * nameFromUrl makes.
+ * suggestion made safe (safeFileName), or, when there is none or nothing of it
+ * is left, the name nameFromUrl makes.
  */
 export function settleFileName(suggested: string | null, nameFromUrl: () => string): string {
-  if (suggested !== null) {
-    const lastSegment = suggested.slice(suggested.lastIndexOf('/') + 1);
-    if (isFileName(lastSegment)) return lastSegment;
-  }
-  return nameFromUrl();
+  const fromSuggestion = suggested === null ? '' : safeFileName(suggested.slice(suggested.lastIndexOf('/') + 1));
+  return fromSuggestion || nameFromUrl();
 }

@@ -2,6 +2,7 @@
 // target and replaces the target only once it is complete, so a failed or
 // concurrent download never leaves a half-written file under the target's name.
 import type { FileSink, FileSystemService, HttpResponse, HttpService } from '../platform/types';
+import { temporaryPathBeside } from './temporaryFiles';
 import { parseUri, resolveReference, type Uri } from './uri';
 
 /** The site serves its downloads to desktop browsers. */
@@ -149,16 +150,6 @@ function declaredTotal(headers: Record<string, string>): number {
   if (encodings.some((coding) => COMPRESSED_ENCODINGS.has(coding))) return -1;
   const length = (headers['content-length'] ?? '').trim();
   return /^\d+$/.test(length) ? Number(length) : -1;
-}
-
-let temporaryCount = 0;
-
-/** A fresh name in the target's folder, short whatever the target's name, so it fits where the target fits. */
-function temporaryPathBeside(savePath: string): string {
-  temporaryCount += 1;
-  const folder = savePath.slice(0, savePath.lastIndexOf('/') + 1);
-  const token = `${temporaryCount.toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-  return `${folder}.download-${token}.part`;
 }
 
 /** Settles as work does, unless ms pass first: then it rejects with the message and aborts. */

@@ -1,5 +1,5 @@
 /// <reference types="jest" />
-import { fileNameFromUrl, settleFileName } from '../fileNaming';
+import { fileNameFromUrl, safeFileName, settleFileName } from '../fileNaming';
 
 const NOW = 1717048386123;
 const clock = () => NOW;
@@ -40,6 +40,11 @@ describe('fileNameFromUrl', () => {
     ['files/..', 'download_T.bin'],
     ['files/.', 'download_T.bin'],
     ['files/report.pdf', 'report.pdf'],
+    // Server names a folder cannot hold are made safe; nothing left means no server name.
+    ['https://example.com/files/a:b*.pdf', 'a_b_.pdf'],
+    ['https://example.com/files/report.pdf.', 'report.pdf'],
+    ['https://example.com/files/...', 'download_T.bin'],
+    ['https://example.com/files/.download-1x2y.part', '_download-1x2y.part'],
   ])('%j gives %j', (url, expected) => {
     expect(fileNameFromUrl(url, clock)).toBe(withTime(expected));
   });
@@ -73,7 +78,6 @@ describe('settleFileName', () => {
     ['report.pdf', 'report.pdf'],
     ['a/b/report.pdf', 'report.pdf'],
     ['../../etc/passwd', 'passwd'],
-    ['a\\b.pdf', 'a\\b.pdf'],
     [null, 'document_T.pdf'],
     ['', 'document_T.pdf'],
     ['dir/', 'document_T.pdf'],
@@ -82,5 +86,49 @@ describe('settleFileName', () => {
     ['a/..', 'document_T.pdf'],
   ])('suggestion %j gives %j', (suggested, expected) => {
     expect(settleFileName(suggested, () => fileNameFromUrl(url, clock))).toBe(withTime(expected));
+  });
+});
+
+describe('safe names', () => {
+  const long = (count: number, char = 'a') => char.repeat(count);
+  const bytes = (name: string) => Buffer.byteLength(name, 'utf8');
+
+  // [what, suggested name, saved name]; "" means nothing is left, and the URL names the file.
+  it.each<[string, string, string]>([
+    ['a valid name stays as it is', 'Quarterly report (final) #2.pdf', 'Quarterly report (final) #2.pdf'],
+    ['a hidden name stays', '.profile', '.profile'],
+    ['dots and spaces inside stay', 'a . b  c.tar.gz', 'a . b  c.tar.gz'],
+    ['letters of any script stay', 'Отчёт 年度 🧾.pdf', 'Отчёт 年度 🧾.pdf'],
+    ['refused characters become _', 'a"b*c:d<e>f?g\\h|i.pdf', 'a_b_c_d_e_f_g_h_i.pdf'],
+    ['control characters go', 'in\u0000vo\tice\r\n\u007f\u0085.pdf', 'invoice.pdf'],
+    ['a right-to-left override goes, so the name shows what it is', 'invoice\u202efdp.exe', 'invoicefdp.exe'],
+    ['embeddings and isolates go', '\u202aa\u202bb\u202cc\u202dd\u2066e\u2067f\u2068g\u2069.txt', 'abcdefg.txt'],
+    ['a lone half of a surrogate pair becomes _', 'a\ud800b.txt', 'a_b.txt'],
+    ['leading and trailing spaces, and trailing dots, go', '  report.pdf . . ', 'report.pdf'],
+    ['spaces left at the ends by removed characters go', '\u0007 report.pdf \u0007', 'report.pdf'],
+    ['a name of the temporary files changes', '.download-abc123.part', '_download-abc123.part'],
+    ['... in any case', '.Download-X.PART', '_Download-X.PART'],
+    ['... and after cleaning', ' .download-\u202eabc.part.', '_download-abc.part'],
+    ['nothing left from dots', '...', ''],
+    ['nothing left from spaces and controls', ' \u0001 \u202e ', ''],
+  ])('%s', (_what, suggested, saved) => {
+    expect(safeFileName(suggested)).toBe(saved);
+    expect(settleFileName(suggested, () => 'from-url.bin')).toBe(saved || 'from-url.bin');
+  });
+
+  it.each<[string, string, string]>([
+    ['255 bytes: unchanged', long(251) + '.pdf', long(251) + '.pdf'],
+    ['256 bytes: shortened before the extension', long(252) + '.pdf', long(251) + '.pdf'],
+    ['several dots: only the last part is the extension', long(300) + '.tar.gz', long(252) + '.gz'],
+    ['no extension: cut at the end', long(300), long(255)],
+    ['a hidden name has no extension', '.' + long(300), '.' + long(254)],
+    ['an extension that leaves no room is cut with the rest', 'a.' + long(300), 'a.' + long(253)],
+    ['two-byte letters are not split', long(127, 'é') + long(10, 'é') + '.txt', long(125, 'é') + '.txt'],
+    ['four-byte characters are not split', long(70, '🧾') + '.txt', long(62, '🧾') + '.txt'],
+    ['a cut that ends in spaces is trimmed', long(253) + '  ' + long(10, 'b'), long(253)],
+  ])('long names: %s', (_what, name, saved) => {
+    const safe = safeFileName(name);
+    expect(safe).toBe(saved);
+    expect(bytes(safe)).toBeLessThanOrEqual(255);
   });
 });
