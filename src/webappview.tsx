@@ -13,6 +13,7 @@ import {
 } from './platform/types';
 import { chooseDownloadDirectory } from './rules/downloadDirectory';
 import { fileNameFromUrl, settleFileName } from './rules/fileNaming';
+import { removeLeftoverTemporaryFiles } from './rules/leftoverFiles';
 import { isHandOffLink, urlText } from './rules/linkHandoff';
 import { downloadToFile } from './rules/transfer';
 import { parseUri } from './rules/uri';
@@ -132,7 +133,10 @@ export class _WebAppViewState {
     void this.getLoading();
     // Neither outcome is needed: a refused lock or prompt leaves the screen as it is.
     this.platform.orientation.lockPortrait().catch(() => {});
-    this.requestPermissions().catch(() => {});
+    // The clean-up waits for the storage answer: without it the shared folder cannot be read.
+    void this.requestPermissions()
+      .catch(() => {})
+      .then(() => removeLeftoverTemporaryFiles(this.platform));
   }
 
   detach(): void {

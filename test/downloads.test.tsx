@@ -1,5 +1,7 @@
 /// <reference types="node" />
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { SnackBarColors } from '../src/ui/SnackBar';
@@ -213,6 +215,18 @@ describe('OPEN on the success message', () => {
     expect(opener.open).toHaveBeenCalledWith(`${METHOD_1_DIR}/report.pdf`);
     expect(fake.consoleLines).toContain(`Opening file: ${METHOD_1_DIR}/report.pdf`);
     await waitUntil(() => shownSnackBar()?.text === 'File opened successfully', 'the outcome');
+  });
+});
+
+describe('leftovers of a download cut short in an earlier run', () => {
+  it('are removed from the three download folders once the screen is shown, and nothing else is', async () => {
+    const leftovers = [`${METHOD_1_DIR}/.download-r1a.part`, `${SHARED_DOWNLOADS}/.download-r1b.part`, `${APP_DOCUMENTS}/.download-r1c.part`];
+    const kept = [`${METHOD_1_DIR}/report.pdf`, `${SHARED_DOWNLOADS}/.download-notes.part.txt`, `${APP_DOCUMENTS}/slow.bin`];
+    for (const path of [...leftovers, ...kept]) await folders().write(path, 'bytes');
+    await setUp();
+    const onHost = (path: string) => join(folders().root, path);
+    await waitUntil(() => leftovers.every((path) => !existsSync(onHost(path))), 'the clean-up');
+    expect(kept.filter((path) => existsSync(onHost(path)))).toEqual(kept);
   });
 });
 

@@ -91,4 +91,9 @@ export const fileSystem: FileSystemService = {
       if (await fs.exists(path)) throw error;
     }
   },
+
+  // ls() resolves with File.list(), every name in the folder, dot files too;
+  // it rejects (ENOENT, ENOTDIR) when the path is no folder, and with
+  // EUNSPECIFIED when Android lets the app list nothing there.
+  listDirectory: (path) => fs.ls(path),
 };

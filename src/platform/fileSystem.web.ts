@@ -74,4 +74,10 @@ export const fileSystem: FileSystemService = {
     const { parent, name } = await fileLocation(path, false);
     await parent.removeEntry(name);
   },
+
+  async listDirectory(path) {
+    const names: string[] = [];
+    for await (const name of (await directoryHandle(path, false)).keys()) names.push(name);
+    return names;
+  },
 };

@@ -182,6 +182,8 @@ export interface FileSystemService {
   moveFile(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   deleteFile(path: string): Promise<void>;
+  /** The names of the entries of a directory, files and folders, hidden ones too; fails when it is none. */
+  listDirectory(path: string): Promise<string[]>;
 }
 
 export interface HttpResponse {

@@ -6,6 +6,11 @@ import type { ConsoleService, DirectoriesService, FileSystemService } from '../p
 /** The phone's shared Download folder on the usual primary storage. */
 export const SHARED_DOWNLOAD_DIRECTORY = '/storage/emulated/0/Download';
 
+/** Method 1's folder, under the app's external storage folder. */
+function externalDownloadDirectory(external: string): string {
+  return `${external}/Download`;
+}
+
 export interface DownloadDirectoryPorts {
   directories: DirectoriesService;
   fileSystem: FileSystemService;
@@ -33,7 +38,7 @@ export async function chooseDownloadDirectory({
     const external = await directories.externalStorageDirectory();
     if (external !== null) {
       // Set before the checks, so a failing check leaves it as the candidate.
-      candidate = `${external}/Download`;
+      candidate = externalDownloadDirectory(external);
       if (!(await fileSystem.directoryExists(candidate))) await fileSystem.createDirectory(candidate);
     }
   } catch (error) {
@@ -53,4 +58,25 @@ export async function chooseDownloadDirectory({
     candidate = await directories.documentsDirectory();
   }
   return candidate;
+}
+
+/** The answer, or null when there is none or asking fails. */
+async function answerOrNull(ask: () => Promise<string | null>): Promise<string | null> {
+  try {
+    return await ask();
+  } catch {
+    return null;
+  }
+}
+
+/** The three folders downloads may be saved in, leaving out those the platform cannot tell now. */
+export async function everyDownloadDirectory({
+  directories,
+  sharedDownloadDirectory = SHARED_DOWNLOAD_DIRECTORY,
+}: Pick<DownloadDirectoryPorts, 'directories' | 'sharedDownloadDirectory'>): Promise<string[]> {
+  const external = await answerOrNull(() => directories.externalStorageDirectory());
+  const documents = await answerOrNull(() => directories.documentsDirectory());
+  return [external === null ? null : externalDownloadDirectory(external), sharedDownloadDirectory, documents].filter(
+    (folder): folder is string => folder !== null,
+  );
 }

@@ -143,6 +143,14 @@ describeWithChromium('the web platform services in Chromium', () => {
       });
     });
 
+    it('lists every name in a folder, hidden files and folders too, and fails for what is no folder', async () => {
+      expect(await run(page, 'listing')).toEqual({
+        names: ['.download-abc.part', 'inner', 'report.pdf'],
+        missing: { error: expect.any(String) },
+        file: { error: expect.any(String) },
+      });
+    });
+
     it.each([
       ['a folder through a file', '/f.txt/inner', 'Cannot create the folder /f.txt/inner: a file stands in its way'],
       ['a relative path', 'Download', 'Not an absolute path: "Download"'],

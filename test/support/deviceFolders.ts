@@ -42,6 +42,7 @@ export async function createDeviceFolders(): Promise<DeviceFolders> {
     openForWrite: (path) => nodeFileSystem.openForWrite(onHost(path)),
     moveFile: (from, to) => nodeFileSystem.moveFile(onHost(from), onHost(to)),
     deleteFile: (path) => nodeFileSystem.deleteFile(onHost(path)),
+    listDirectory: (path) => nodeFileSystem.listDirectory(onHost(path)),
   };
 
   return {

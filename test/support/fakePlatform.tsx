@@ -118,6 +118,7 @@ export function createFakePlatform(
       openForWrite: unused('fileSystem'),
       moveFile: unused('fileSystem'),
       deleteFile: unused('fileSystem'),
+      listDirectory: unused('fileSystem'),
     },
     http: { get: unused('http') },
     fileOpener: { open: unused('fileOpener') },

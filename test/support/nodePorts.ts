@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // The app's download services built on Node, so that the rules and the screens
 // can be run against real sockets and real folders in tests and benchmarks.
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { dirname } from 'node:path';
@@ -85,6 +85,7 @@ export const nodeFileSystem: FileSystemService = {
   async deleteFile(path) {
     await rm(path, { force: true });
   },
+  listDirectory: (path) => readdir(path),
 };
 
 /** What a platform folder query answers: a path, none (null), or a failure. */

@@ -78,6 +78,12 @@ function mockBlobUtilJavaSide() {
       nodeFs.renameSync(from, to);
       callback();
     },
+    async ls(dir: string) {
+      const found = nodeFs.statSync(dir, { throwIfNoEntry: false });
+      if (!found) throw rejection('ENOENT', `No such file '${dir}'`);
+      if (!found.isDirectory()) throw rejection('ENOTDIR', `Not a directory '${dir}'`);
+      return nodeFs.readdirSync(dir);
+    },
     unlink(file: string, callback: (error: string | null, done: boolean) => void) {
       if (!nodeFs.existsSync(file)) return callback(`Failed to delete '${file}'`, false);
       nodeFs.rmSync(file, { recursive: true });
@@ -113,6 +119,15 @@ describe('fileSystem', () => {
     const expected = Buffer.concat([everyByte, large, Buffer.from([1, 2, 3])]);
     expect((await readFile(target)).equals(expected)).toBe(true);
     expect(await fileSystem.fileLength(target)).toBe(expected.length);
+  });
+
+  it('lists every name in a folder, hidden files and folders too, and fails for what is no folder', async () => {
+    await mkdir(join(root, 'Download', 'inner'), { recursive: true });
+    await writeFile(join(root, 'Download', 'report.pdf'), 'x');
+    await writeFile(join(root, 'Download', '.download-abc.part'), 'x');
+    expect((await fileSystem.listDirectory(join(root, 'Download'))).sort()).toEqual(['.download-abc.part', 'inner', 'report.pdf']);
+    await expect(fileSystem.listDirectory(join(root, 'missing'))).rejects.toThrow('No such file');
+    await expect(fileSystem.listDirectory(join(root, 'Download', 'report.pdf'))).rejects.toThrow('Not a directory');
   });
 
   it('truncates a file that is already there', async () => {

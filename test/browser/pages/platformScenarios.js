@@ -79,6 +79,17 @@ export async function deletion() {
   };
 }
 
+export async function listing() {
+  await fileSystem.createDirectory('/d/inner');
+  await writeFile('/d/report.pdf', new Uint8Array([1]));
+  await writeFile('/d/.download-abc.part', new Uint8Array([1]));
+  return {
+    names: (await fileSystem.listDirectory('/d')).sort(),
+    missing: await outcome(fileSystem.listDirectory('/nowhere')),
+    file: await outcome(fileSystem.listDirectory('/d/report.pdf')),
+  };
+}
+
 export async function createDirectory(path) {
   await writeFile('/f.txt', new Uint8Array(0));
   return outcome(fileSystem.createDirectory(path));
