@@ -15,6 +15,7 @@ import { chooseDownloadDirectory } from './rules/downloadDirectory';
 import { fileNameFromUrl, settleFileName } from './rules/fileNaming';
 import { removeLeftoverTemporaryFiles } from './rules/leftoverFiles';
 import { isHandOffLink, urlText } from './rules/linkHandoff';
+import { isPageFileUrl, savePageFile } from './rules/pageFileTransfer';
 import { downloadToFile } from './rules/transfer';
 import { parseUri } from './rules/uri';
 import { VIEWPORT_SCRIPT } from './rules/viewportScript';
@@ -199,10 +200,10 @@ export class _WebAppViewState {
     }
   }
 
-  readonly onDownloadStart = (_controller: WebViewController, request: DownloadRequest): void => {
+  readonly onDownloadStart = (controller: WebViewController, request: DownloadRequest): void => {
     this.platform.console.log(`Download requested: ${request.url}`);
     this.platform.console.log(`Suggested filename: ${request.suggestedFilename ?? 'null'}`);
-    void this._downloadFile(request.url, request.suggestedFilename, request.cookies);
+    void this._downloadFile(request.url, request.suggestedFilename, request.cookies, controller);
   };
 
   /** Answers whether the system may go on with a back request. */
@@ -224,9 +225,15 @@ export class _WebAppViewState {
   /**
    * Saves the file behind a download link. The web view's cookies for the URL go
    * with the request, so files behind the site's login come back as themselves
-   * rather than as the login page.
+   * rather than as the login page. A file the page made itself (a blob: or
+   * data: URL) is read from the page through the web view's controller instead.
    */
-  async _downloadFile(url: string, suggestedFilename: string | null, cookies: string | null = null): Promise<void> {
+  async _downloadFile(
+    url: string,
+    suggestedFilename: string | null,
+    cookies: string | null = null,
+    controller: WebViewController | undefined = this.webViewController,
+  ): Promise<void> {
     const { console: log, directories, fileSystem, http } = this.platform;
     try {
       const fileName = settleFileName(suggestedFilename, () => this._getFileNameFromUrl(url));
@@ -234,17 +241,26 @@ export class _WebAppViewState {
       const directory = await chooseDownloadDirectory({ directories, fileSystem, console: log });
       const savePath = `${directory}/${fileName}`;
       log.log(`Saving to: ${savePath}`);
-      await downloadToFile({
-        url,
-        savePath,
-        headers: cookies !== null ? { Cookie: cookies } : {},
-        http,
-        fileSystem,
-        onProgress: (received, total) => {
-          if (total === -1) return;
-          log.log(`Download progress: ${((received / total) * 100).toFixed(1)}%`);
-        },
-      });
+      const onProgress = (received: number, total: number) => {
+        if (total === -1) return;
+        log.log(`Download progress: ${((received / total) * 100).toFixed(1)}%`);
+      };
+      if (isPageFileUrl(url)) {
+        const readPageBlob = (blobUrl: string) => {
+          if (controller === undefined) throw new Error('The web view is not ready');
+          return controller.readPageBlob(blobUrl);
+        };
+        await savePageFile({ url, savePath, readPageBlob, fileSystem, onProgress });
+      } else {
+        await downloadToFile({
+          url,
+          savePath,
+          headers: cookies !== null ? { Cookie: cookies } : {},
+          http,
+          fileSystem,
+          onProgress,
+        });
+      }
       const exists = await fileSystem.fileExists(savePath);
       const size = exists ? await fileSystem.fileLength(savePath) : 0;
       log.log(`Download completed - File exists: ${exists}, Size: ${size} bytes`);

@@ -15,6 +15,19 @@ export interface WebViewController {
   goBack(): void;
   /** Runs a script in the page shown now; its result is ignored. */
   runScript(source: string): void;
+  /**
+   * Opens a file the page made (a blob: URL) for reading piece by piece, also
+   * after the page has revoked the URL; fails when the page holds no such file.
+   */
+  readPageBlob(url: string): Promise<PageBlob>;
+}
+
+/** A file held by the page, read in pieces of bounded size. */
+export interface PageBlob {
+  size: number;
+  pieces: AsyncIterable<Uint8Array>;
+  /** Lets the page drop the file; called once reading has ended or will not start. */
+  release(): void;
 }
 
 export const NavigationAnswer = { cancel: 0, allow: 1 } as const;

@@ -7,6 +7,7 @@ import type {
   WebViewProps as LibraryWebViewProps,
 } from 'react-native-webview';
 
+import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
 import { NavigationAnswer, type WebViewController, type WebViewProps, type WebViewSettings } from './types';
 
 // The Android web view, on react-native-webview. On Android the library always
@@ -133,10 +134,17 @@ export function WebView(props: WebViewProps) {
     let lastKnownCanGoBack: boolean | null = null;
     let created = false;
 
+    // injectJavaScript runs the call in the main frame (RNCWebViewManagerImpl's
+    // "injectJavaScript" command: evaluateJavascript on the view).
+    const pageFiles = new PageFileChannel((source) => {
+      if (libraryView.current === null) throw new Error('The web view is gone');
+      libraryView.current.injectJavaScript(source);
+    });
     const controller: WebViewController = {
       canGoBack: async () => lastKnownCanGoBack,
       goBack: () => libraryView.current?.goBack(),
       runScript: (source) => libraryView.current?.injectJavaScript(source),
+      readPageBlob: (url) => pageFiles.read(url),
     };
     const rememberHistory = ({ canGoBack }: { canGoBack: boolean }) => {
       lastKnownCanGoBack = canGoBack;
@@ -170,9 +178,16 @@ export function WebView(props: WebViewProps) {
       // The platform's error page stays: without preventDefault the library
       // draws its own error view over it.
       onError: settings.disableDefaultErrorPage ? undefined : (event) => event.preventDefault(),
+      // Having onMessage makes the library add window.ReactNativeWebView to
+      // every frame (RNCWebView.createRNCWebViewBridge: a WebMessageListener
+      // for all origins, or a JavascriptInterface on older web views). The
+      // channel takes only answers to its own reads; other posts are dropped.
+      onMessage: ({ nativeEvent }) => void pageFiles.receive(nativeEvent.data),
     };
     // Our patch makes the view report every download here instead of handing it
-    // to DownloadManager; when reporting is off, downloads are dropped.
+    // to DownloadManager, blob: and data: URLs included (the DownloadListener
+    // gets whatever URL the page downloads); when reporting is off, downloads
+    // are dropped.
     if (settings.downloadStartReporting) {
       events.onFileDownload = ({ nativeEvent }) => {
         const download = nativeEvent as AndroidFileDownload;
@@ -188,6 +203,10 @@ export function WebView(props: WebViewProps) {
       ...librarySettingsProps(settings),
       ...events,
       source: { uri: initialUrl },
+      // Evaluated from RNCWebViewClient.onPageStarted, in the main frame only
+      // (the library's default), which is before the page's own scripts run in
+      // practice though not by contract; a blob made earlier is fetched by its URL.
+      injectedJavaScriptBeforeContentLoaded: PAGE_FILE_SCRIPT,
       // Every navigation goes to onShouldStartLoadWithRequest. With the library's
       // default (http and https only) it would open other schemes with Linking
       // itself and never ask.

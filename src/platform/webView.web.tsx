@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
 import { NavigationAnswer, type WebViewController, type WebViewProps } from './types';
 
 // The web view in a browser: an <iframe>. Its pages can be watched and steered
@@ -25,7 +26,9 @@ import { NavigationAnswer, type WebViewController, type WebViewProps } from './t
 //   a type a web view does not show, such as PDF or ZIP). That costs one HEAD
 //   request per followed link of the origin. Links to other origins and form
 //   submissions are not checked: the browser downloads such files itself,
-//   unseen by the app.
+//   unseen by the app. A blob: or data: link with a download attribute is a
+//   file the page made; the app reads it out of the page (./pageFiles), whose
+//   script goes into each page of the origin when it has loaded.
 //
 // Of the web view settings a browser lets a page choose only what its frame
 // may do; the rest are the browser's own.
@@ -37,6 +40,12 @@ const FILE_SHOWN_IN_PAGE = /^(text\/|image\/|audio\/|video\/)|^application\/(xht
 function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
 }
+
+function isPageMadeFile(url: string): boolean {
+  return /^(blob|data):/i.test(url);
+}
+
+type ScriptableWindow = Window & typeof globalThis & { ReactNativeWebView?: { postMessage(data: string): void } };
 
 function originOf(url: string): string | null {
   try {
@@ -122,6 +131,7 @@ class FrameSession {
   /** Where the frame is going, when it was sent there from here. */
   private pendingUrl: string | null;
   private disposed = false;
+  private readonly pageFiles = new PageFileChannel((source) => this.runInPage(source));
   readonly controller: WebViewController;
 
   constructor(
@@ -145,7 +155,15 @@ class FrameSession {
           // cannot be scripted at all.
         }
       },
+      readPageBlob: (url) => this.pageFiles.read(url),
     };
+  }
+
+  /** Runs a script in the frame's page, or fails when the page cannot be scripted. */
+  private runInPage(source: string): void {
+    const page = this.sameOriginWindow() as ScriptableWindow | null;
+    if (page === null) throw new Error('The page cannot be reached');
+    page.eval(source);
   }
 
   start(): void {
@@ -179,6 +197,10 @@ class FrameSession {
   }
 
   private watch(page: Window): void {
+    // The page's end of the file channel, with a bridge of the Android web view's name.
+    const scriptable = page as ScriptableWindow;
+    scriptable.ReactNativeWebView = { postMessage: (data) => void this.pageFiles.receive(String(data)) };
+    scriptable.eval(PAGE_FILE_SCRIPT);
     page.addEventListener('pagehide', () => {
       if (!this.disposed) this.handlers().onLoadStart(this.controller, this.pendingUrl);
     });
@@ -234,6 +256,10 @@ class FrameSession {
     // The rules must see an app link (mailto:, whatsapp://...) as the page wrote it.
     const url = web ? resolved : written.trim();
     if (this.handlers().onNavigationRequest(this.controller, { url }) === NavigationAnswer.cancel) return false;
+    if (isPageMadeFile(resolved) && download !== undefined) {
+      this.downloadStarted(resolved, download);
+      return false;
+    }
     if (!web) return inThisFrame;
     const sameOrigin = originOf(resolved) === page.location.origin;
     if (sameOrigin && download !== undefined) {

@@ -5,11 +5,22 @@ import type {
   AudioPlayer,
   DownloadRequest,
   NavigationAnswer,
+  PageBlob,
   Platform,
   StoragePermissionAnswer,
   WebViewController,
   WebViewProps,
 } from '../../src/platform/types';
+
+/** A file held by the fake page, as readPageBlob hands it out. */
+export interface FakePageFile {
+  bytes: Uint8Array;
+  /** The size the page announces; the length of bytes unless a test says otherwise. */
+  size: number;
+  pieceBytes: number;
+  /** How many times the app let the page drop it. */
+  releases: number;
+}
 
 /** A stand-in web view that records how it is used and lets a test fire its events. */
 export interface FakeWebView {
@@ -22,7 +33,11 @@ export interface FakeWebView {
     canGoBack: jest.Mock<Promise<boolean | null>, []>;
     goBack: jest.Mock<void, []>;
     runScript: jest.Mock<void, [string]>;
+    readPageBlob: jest.Mock<Promise<PageBlob>, [string]>;
   };
+  /** Files the page made, by their blob: URLs. */
+  pageFiles: Map<string, FakePageFile>;
+  putPageFile(url: string, bytes: Uint8Array | string, options?: Partial<Omit<FakePageFile, 'bytes' | 'releases'>>): FakePageFile;
   created(): void;
   loadStart(url?: string | null): void;
   loadStop(url?: string | null): void;
@@ -36,6 +51,21 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
     canGoBack: jest.fn<Promise<boolean | null>, []>(async () => false),
     goBack: jest.fn<void, []>(),
     runScript: jest.fn<void, [string]>(),
+    readPageBlob: jest.fn<Promise<PageBlob>, [string]>(async (url) => {
+      const file = fake.pageFiles.get(url);
+      if (file === undefined) throw new Error(`The page no longer holds the file ${url}`);
+      return {
+        size: file.size,
+        pieces: (async function* () {
+          for (let start = 0; start < file.bytes.byteLength; start += file.pieceBytes) {
+            yield file.bytes.slice(start, start + file.pieceBytes);
+          }
+        })(),
+        release: () => {
+          file.releases += 1;
+        },
+      };
+    }),
   };
   const fake: FakeWebView = {
     creations: 0,
@@ -45,6 +75,13 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
       return latest;
     },
     controller,
+    pageFiles: new Map(),
+    putPageFile(url, contents, options = {}) {
+      const bytes = typeof contents === 'string' ? new TextEncoder().encode(contents) : contents;
+      const file = { bytes, size: bytes.byteLength, pieceBytes: 256 * 1024, releases: 0, ...options };
+      fake.pageFiles.set(url, file);
+      return file;
+    },
     created: () => fake.props().onCreated(controller),
     loadStart: (url = null) => fake.props().onLoadStart(controller, url),
     loadStop: (url = null) => fake.props().onLoadStop(controller, url),

@@ -1,0 +1,88 @@
+// Saves a file the page made itself: a data: URL, decoded here, or a blob: URL,
+// read from the page in pieces. Like an HTTP download it goes to a temporary
+// file beside the target and replaces the target only once complete.
+import type { FileSink, FileSystemService, PageBlob } from '../platform/types';
+import { decodeDataUrl, isDataUrl } from './dataUrl';
+import { temporaryPathBeside } from './temporaryFiles';
+
+/** The largest file a page may hand over: the page, the app and the folder each hold it at some point. */
+export const PAGE_FILE_LIMIT_BYTES = 512 * 1024 * 1024;
+/** A decoded data: URL is written in pieces of this size, each followed by a progress report. */
+const DATA_PIECE_BYTES = 256 * 1024;
+
+/** Whether a download URL names a file the page holds rather than one to fetch. */
+export function isPageFileUrl(url: string): boolean {
+  return isDataUrl(url) || /^blob:/i.test(url);
+}
+
+export interface SavePageFileOptions {
+  url: string;
+  savePath: string;
+  /** The web view's reader of blob: URLs. */
+  readPageBlob: (url: string) => Promise<PageBlob>;
+  fileSystem: FileSystemService;
+  /** After each piece is written: bytes so far, and the file's size. */
+  onProgress: (received: number, total: number) => void;
+  limitBytes?: number;
+}
+
+/**
+ * Resolves once the whole file is in a closed file at savePath (replacing what
+ * was there). Rejects, leaving the target as it was, on a malformed data: URL,
+ * a blob the page no longer holds, a file above the limit (before anything is
+ * written), or a file error.
+ */
+export async function savePageFile(options: SavePageFileOptions): Promise<void> {
+  const { url, readPageBlob, limitBytes = PAGE_FILE_LIMIT_BYTES } = options;
+  const file = isDataUrl(url) ? dataUrlFile(url) : await readPageBlob(url);
+  try {
+    if (file.size > limitBytes) {
+      throw new Error(`File too large: ${file.size} bytes, more than the ${formatMiB(limitBytes)} a page may hand over`);
+    }
+    await writeInTemporaryFile(file, options);
+  } finally {
+    file.release();
+  }
+}
+
+function dataUrlFile(url: string): PageBlob {
+  const bytes = decodeDataUrl(url);
+  return {
+    size: bytes.byteLength,
+    pieces: (async function* () {
+      for (let start = 0; start < bytes.byteLength; start += DATA_PIECE_BYTES) {
+        yield bytes.subarray(start, start + DATA_PIECE_BYTES);
+      }
+    })(),
+    release: () => {},
+  };
+}
+
+async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onProgress }: SavePageFileOptions): Promise<void> {
+  const temporaryPath = temporaryPathBeside(savePath);
+  let sink: FileSink | null = null;
+  try {
+    sink = await fileSystem.openForWrite(temporaryPath);
+    let received = 0;
+    for await (const piece of file.pieces) {
+      received += piece.byteLength;
+      // The page's size is what the limit was checked against: no more may come.
+      if (received > file.size) throw new Error(`The page sent more than the ${file.size} bytes it announced`);
+      await sink.write(piece);
+      onProgress(received, file.size);
+    }
+    if (received !== file.size) throw new Error(`The page sent ${received} of the ${file.size} bytes it announced`);
+    const finished = sink;
+    sink = null;
+    await finished.close();
+    await fileSystem.moveFile(temporaryPath, savePath);
+  } catch (error) {
+    await sink?.close().catch(() => {});
+    await fileSystem.deleteFile(temporaryPath).catch(() => {});
+    throw error;
+  }
+}
+
+function formatMiB(bytes: number): string {
+  return `${Math.round(bytes / (1024 * 1024))} MiB`;
+}
