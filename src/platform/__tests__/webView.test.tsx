@@ -10,6 +10,7 @@ import {
 } from '../types';
 // The settings the app's web view screen passes.
 import { webViewSettings } from '../../webappview';
+import { PAGE_FILE_SCRIPT } from '../pageFiles';
 import { registerWebView, WebView } from '../webView';
 
 // Jest resolves the library's "main" (its iOS build); the app bundles its
@@ -189,5 +190,30 @@ describe('WebView on react-native-webview', () => {
       [expect.anything(), 'goBack', []],
       [expect.anything(), 'injectJavaScript', ['document.title']],
     ]);
+  });
+
+  it("reads a file the page made through injected calls and the page's messages", async () => {
+    const { controller } = renderWebView();
+    expect(nativeView().props).toEqual(
+      expect.objectContaining({ injectedJavaScriptBeforeContentLoaded: PAGE_FILE_SCRIPT, messagingEnabled: true }),
+    );
+    const injected = () => mockDispatchCommand.mock.calls.filter(([, command]) => command === 'injectJavaScript').map(([, , [source]]) => source as string);
+    const before = injected().length;
+    const url = 'blob:https://site.example/4f2a';
+    const opening = controller.readPageBlob(url);
+    const [open] = injected().slice(before);
+    const id = /\.open\("([^"]+)", "blob:https:\/\/site\.example\/4f2a"\)/.exec(open)![1];
+
+    fire('onMessage', { data: 'a message of the site' });
+    fire('onMessage', { data: JSON.stringify({ quillorandePageFile: id, size: 3 }) });
+    const file = await opening;
+    expect(file.size).toBe(3);
+    const pieces = file.pieces[Symbol.asyncIterator]();
+    const first = pieces.next();
+    expect(injected().pop()).toContain(`.piece("${id}", 0, 3)`);
+    fire('onMessage', { data: JSON.stringify({ quillorandePageFile: id, piece: 'YWJj' }) });
+    expect(Buffer.from((await first).value as Uint8Array).toString()).toBe('abc');
+    expect((await pieces.next()).done).toBe(true);
+    expect(injected().pop()).toContain(`.close("${id}")`);
   });
 });
