@@ -30,6 +30,9 @@ const DARK_RED = '0x970905';
 const BLACK = '0x000000';
 /** What demo/server.mjs sends, gzip-compressed, for the notes. */
 const NOTES = 'Notes from the demo site.\n'.repeat(200);
+/** What demo/site/page-files.js makes, and the picture in the demo's data: link (base64). */
+const PRICE_LIST = 'item,price\r\nquill,4.50\r\ninkwell,12.00\r\nblotting paper,1.25\r\n';
+const RED_DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 /** The splash picture's gold ring, give or take what JPEG makes of it. */
 const SPLASH_GOLD: [number, number, number] = [0xe8, 0xba, 0x60];
 
@@ -51,6 +54,18 @@ function readSavedFile(page: Page, path: string): Promise<string | null> {
       if (error.name === 'NotFoundError') return null;
       throw error;
     }
+  })()`);
+}
+
+/** Reads a file of the origin-private file system as base64, for files that are not text. */
+function readSavedBytes(page: Page, path: string): Promise<string> {
+  return page.evaluate(`(async () => {
+    const parts = ${JSON.stringify(path)}.split('/').filter(Boolean);
+    const name = parts.pop();
+    let folder = await navigator.storage.getDirectory();
+    for (const part of parts) folder = await folder.getDirectoryHandle(part);
+    const bytes = new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
+    return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
   })()`);
 }
 
@@ -375,5 +390,33 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await screenshot('empty-download');
     expect(await snackBarColour('Download completed but file not found')).toBe('rgb(255, 152, 0)');
     expect(consoleLines).toContain('Download completed - File exists: true, Size: 0 bytes');
+  });
+
+  // Files the page makes itself (demo/site/page-files.js and a data: link).
+  it('saves a CSV that the page makes and whose link it revokes at once', async () => {
+    const linesBefore = consoleLines.length;
+    await site.locator('#csv-export').tap();
+    await snackBar('Downloaded successfully: price-list.csv').waitFor({ timeout: PATIENCE_MS });
+    const lines = consoleLines.slice(linesBefore);
+    expect(lines.find((line) => line.startsWith('Download requested: '))).toMatch(
+      new RegExp(`^Download requested: blob:${siteOrigin.replace(/[.]/g, '\\.')}/[0-9a-f-]+$`),
+    );
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Suggested filename: price-list.csv',
+        'Saving to: /storage/emulated/0/Download/price-list.csv',
+        'Download progress: 100.0%',
+        `Download completed - File exists: true, Size: ${PRICE_LIST.length} bytes`,
+      ]),
+    );
+    expect(await readSavedFile(page, '/storage/emulated/0/Download/price-list.csv')).toBe(PRICE_LIST);
+    await screenshot('page-made-csv-downloaded');
+  });
+
+  it('saves the picture of a data: link, byte for byte', async () => {
+    await site.locator('#data-image').tap();
+    await snackBar('Downloaded successfully: red-dot.png').waitFor({ timeout: PATIENCE_MS });
+    expect(await readSavedBytes(page, '/storage/emulated/0/Download/red-dot.png')).toBe(RED_DOT_PNG);
+    expect(site.url()).toBe(server.siteUrl);
   });
 });
