@@ -37,7 +37,7 @@ export async function savePageFile(options: SavePageFileOptions): Promise<void> 
   const file = isDataUrl(url) ? dataUrlFile(url) : await readPageBlob(url);
   try {
     if (file.size > limitBytes) {
-      throw new Error(`File too large: ${file.size} bytes, more than the ${formatMiB(limitBytes)} a page may hand over`);
+      throw new Error(`File too large: ${file.size} bytes, more than the ${formatLimit(limitBytes)} a page may hand over`);
     }
     await writeInTemporaryFile(file, options);
   } finally {
@@ -83,6 +83,7 @@ async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onPr
   }
 }
 
-function formatMiB(bytes: number): string {
-  return `${Math.round(bytes / (1024 * 1024))} MiB`;
+function formatLimit(bytes: number): string {
+  const MiB = 1024 * 1024;
+  return bytes % MiB === 0 ? `${bytes / MiB} MiB` : `${bytes} bytes`;
 }

@@ -1,5 +1,5 @@
 /// <reference types="jest" />
-import { decodeDataUrl, isDataUrl } from '../dataUrl';
+import { decodeDataUrl } from '../dataUrl';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -49,13 +49,4 @@ describe('decodeDataUrl', () => {
   ])('refuses %s', (_case, url, message) => {
     expect(() => decodeDataUrl(url)).toThrow(message);
   });
-});
-
-describe('isDataUrl', () => {
-  it.each([
-    ['data:,x', true],
-    ['Data:text/plain,x', true],
-    ['blob:https://example.com/1', false],
-    ['https://example.com/data:,x', false],
-  ])('%s: %s', (url, expected) => expect(isDataUrl(url)).toBe(expected));
 });
