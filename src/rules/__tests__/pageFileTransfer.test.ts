@@ -14,6 +14,7 @@ function untouchedFileSystem(): FileSystemService {
     openForWrite: refuse,
     moveFile: refuse,
     deleteFile: refuse,
+    listDirectory: refuse,
   };
 }
 
