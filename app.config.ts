@@ -1,77 +1,27 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time settings, each overridable through one environment variable:
-//   QUILLORANDE_HOME_URL   the site's home page: https, path "/" (plain http only
-//                          on a loopback address, for local previews)
-//   QUILLORANDE_LOGO_HOST  the host the splash logo is loaded from (default: the
-//                          home page's host)
-// A bad value throws here, which stops `expo start`, `expo export` and
-// `expo prebuild` with the message. The app reads the checked values back from
-// the embedded config (src/settings.ts); nothing is read at run time.
+import { loadSiteConfig } from './config/siteConfig';
 
-export const DEFAULT_HOME_URL = 'https://www.quillorande.com/';
-export const LOGO_PATH = '/assets/uploads/media-uploader/logo1717048386.png';
+export type { DeploymentSettings } from './config/siteConfig';
 
-export interface DeploymentSettings {
-  homeUrl: string;
-  logoUrl: string;
-}
-
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
-}
-
-function checkHomeUrl(text: string): URL {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`QUILLORANDE_HOME_URL is not a valid URL: "${text}"`);
-  }
-  const localPreview = url.protocol === 'http:' && isLoopbackHost(url.hostname);
-  if (url.protocol !== 'https:' && !localPreview) {
-    throw new Error(`QUILLORANDE_HOME_URL must be https (plain http only on a loopback address): "${text}"`);
-  }
-  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
-    throw new Error(`QUILLORANDE_HOME_URL must be the site's root, with the path "/" and nothing after it: "${text}"`);
-  }
-  return url;
-}
-
-function checkLogoHost(text: string): string {
-  let host: string | undefined;
-  try {
-    host = new URL(`https://${text}/`).host;
-  } catch {
-    host = undefined;
-  }
-  if (!text || host !== text.toLowerCase()) {
-    throw new Error(`QUILLORANDE_LOGO_HOST must be a bare host name such as "www.example.com": "${text}"`);
-  }
-  return host;
-}
-
-export function resolveDeploymentSettings(env: Record<string, string | undefined>): DeploymentSettings {
-  const home = checkHomeUrl(env.QUILLORANDE_HOME_URL || DEFAULT_HOME_URL);
-  const logoHost = checkLogoHost(env.QUILLORANDE_LOGO_HOST || home.host);
-  // The logo is fetched over https; a local preview served over http from the
-  // home page's own host keeps http, since a loopback server has no certificate.
-  const logoScheme = home.protocol === 'http:' && logoHost === home.host ? 'http:' : 'https:';
-  return { homeUrl: home.href, logoUrl: `${logoScheme}//${logoHost}${LOGO_PATH}` };
-}
-
-const deployment = resolveDeploymentSettings(process.env);
+// The app's name, package, version, icon, splash and site come from
+// site.config.json (config/siteConfig.js reads and checks it; README, "Make it
+// your own"). A bad value throws here, which stops `expo start`, `expo export`
+// and `expo prebuild` with the message. The app reads the deployment settings
+// back from the embedded config (src/settings.ts); nothing is read at run time.
+const site = loadSiteConfig(__dirname, process.env);
 
 const config: ExpoConfig = {
-  name: 'Quillorande',
+  name: site.appName,
   slug: 'quillorande',
-  version: '1.0.0',
+  version: site.versionName,
   orientation: 'portrait',
   // Light theme whatever the system's dark-mode setting.
   userInterfaceStyle: 'light',
-  icon: './assets/image/icon.png',
+  icon: site.icon,
   android: {
-    package: 'com.quillorande.app',
+    package: site.androidPackage,
+    versionCode: site.versionCode,
     predictiveBackGestureEnabled: false,
     permissions: [
       'android.permission.INTERNET',
@@ -91,7 +41,7 @@ const config: ExpoConfig = {
     'expo-screen-orientation',
     './plugins/withHandoffQueries',
   ],
-  extra: { deployment },
+  extra: { deployment: site.deployment },
 };
 
 export default config;

@@ -14,6 +14,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    // The settings file's reader and the bundler's config run on Node.
+    files: ['config/**', 'metro.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     // Build scripts, the demo server, benchmarks and tests run on Node.
     files: ['scripts/**', 'demo/**', 'bench/**', 'test/**', 'plugins/**', '**/__tests__/**'],
     languageOptions: { globals: globals.node },

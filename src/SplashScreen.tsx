@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { usePlatform } from './platform/PlatformContext';
+import { deploymentSettings } from './settings';
+import { SPLASH_PICTURE, SPLASH_SOUND } from './splashAssets';
 import type { ScreenProps } from './ui/screens';
 
 const SHOWN_FOR_MS = 5000;
-const SPLASH_PICTURE = require('../assets/image/splash.jpg');
-const SPLASH_SOUND = require('../assets/audio/splashAudio.mp3');
 
-/** The second splash: the packaged picture on dark red for 5 s while the sound plays. */
+/** The second splash: the packaged picture on its background (dark red) for 5 s while the sound plays. */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const platform = usePlatform();
 
@@ -26,14 +26,14 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   }, [navigation, platform]);
 
   return (
-    <View style={styles.page} testID="splash-screen">
+    <View style={[styles.page, { backgroundColor: deploymentSettings.splashBackground }]} testID="splash-screen">
       <Image accessibilityIgnoresInvertColors source={SPLASH_PICTURE} resizeMode="contain" style={styles.picture} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#970905', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // A picture larger than the screen is scaled down to fit.
   picture: { maxWidth: '100%', maxHeight: '100%' },
 });

@@ -2,11 +2,12 @@ import Constants from 'expo-constants';
 
 import type { DeploymentSettings } from '../app.config';
 
-// Fixed when the app is built: app.config.ts checks the values and embeds them
-// in the app's config, which expo-constants reads back.
+// Fixed when the app is built: app.config.ts checks the values (from
+// site.config.json) and embeds them in the app's config, which expo-constants
+// reads back.
 function embeddedSettings(): DeploymentSettings {
   const deployment = Constants.expoConfig?.extra?.deployment as DeploymentSettings | undefined;
-  if (!deployment?.homeUrl || !deployment.logoUrl) {
+  if (!deployment?.homeUrl || !deployment.logoUrl || !deployment.splashBackground) {
     throw new Error('The app was built without its deployment settings (see app.config.ts).');
   }
   return deployment;

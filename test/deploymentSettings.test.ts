@@ -1,10 +1,18 @@
-import { resolveDeploymentSettings } from '../app.config';
+import { join } from 'node:path';
+
+import { loadSiteConfig } from '../config/siteConfig';
+
+/** The project's settings file, with the environment's overrides. */
+function resolveDeploymentSettings(env: Record<string, string>) {
+  return loadSiteConfig(join(__dirname, '..'), env).deployment;
+}
 
 describe('deployment settings', () => {
   it('defaults to the site, with the logo on its host', () => {
     expect(resolveDeploymentSettings({})).toEqual({
       homeUrl: 'https://www.quillorande.com/',
       logoUrl: 'https://www.quillorande.com/assets/uploads/media-uploader/logo1717048386.png',
+      splashBackground: '#970905',
     });
   });
 
@@ -14,7 +22,7 @@ describe('deployment settings', () => {
     [{ QUILLORANDE_HOME_URL: 'http://127.0.0.1:8642/' }, 'http://127.0.0.1:8642/', 'http://127.0.0.1:8642/assets/uploads/media-uploader/logo1717048386.png'],
     [{ QUILLORANDE_HOME_URL: 'http://localhost:8081/' }, 'http://localhost:8081/', 'http://localhost:8081/assets/uploads/media-uploader/logo1717048386.png'],
   ])('takes %j', (env, homeUrl, logoUrl) => {
-    expect(resolveDeploymentSettings(env)).toEqual({ homeUrl, logoUrl });
+    expect(resolveDeploymentSettings(env)).toMatchObject({ homeUrl, logoUrl });
   });
 
   it.each([

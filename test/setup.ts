@@ -1,10 +1,12 @@
 // The app reads its deployment settings from the config embedded at build time;
-// under Jest there is no build, so the settings come straight from app.config.ts.
+// under Jest there is no build, so the settings come straight from the project's
+// settings file, whatever the environment says.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const { resolveDeploymentSettings } = jest.requireActual('../app.config');
+  const { loadSiteConfig } = jest.requireActual('../config/siteConfig');
   const constants = actual.default;
-  const expoConfig = { ...constants.expoConfig, extra: { deployment: resolveDeploymentSettings({}) } };
+  const { deployment } = loadSiteConfig(jest.requireActual('node:path').join(__dirname, '..'), {});
+  const expoConfig = { ...constants.expoConfig, extra: { deployment } };
   return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
 });
 
