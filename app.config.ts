@@ -1,8 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { loadSiteConfig } from './config/siteConfig';
+import { type DeploymentSettings, loadSiteConfig } from './config/siteConfig';
 
-export type { DeploymentSettings } from './config/siteConfig';
+export type { DeploymentSettings };
 
 // The app's name, package, version, icon, splash and site come from
 // site.config.json (config/siteConfig.js reads and checks it; README, "Make it
@@ -10,6 +10,11 @@ export type { DeploymentSettings } from './config/siteConfig';
 // and `expo prebuild` with the message. The app reads the deployment settings
 // back from the embedded config (src/settings.ts); nothing is read at run time.
 const site = loadSiteConfig(__dirname, process.env);
+
+/** What the app embeds of the settings file, with the given environment's overrides. */
+export function resolveDeploymentSettings(env: Record<string, string | undefined>): DeploymentSettings {
+  return loadSiteConfig(__dirname, env).deployment;
+}
 
 const config: ExpoConfig = {
   name: site.appName,

@@ -115,9 +115,10 @@ async function sendFile(response, file, isHead, status = 200) {
 
 /**
  * The server, not yet listening. appDir is the app's web build; until it is
- * set, /app/ answers that the app is still being built.
+ * set, /app/ answers that the app is still being built. logoPath is where the
+ * app's settings file says the site's logo is.
  */
-export function createDemoServer({ appDir = null } = {}) {
+export function createDemoServer({ appDir = null, logoPath = LOGO_PATH } = {}) {
   let app = appDir;
   const logo = logoPng();
 
@@ -153,7 +154,7 @@ export function createDemoServer({ appDir = null } = {}) {
       const file = fileUnder(app, path);
       if (file !== null && (await sendFile(response, file, isHead))) return;
     }
-    if (path === LOGO_PATH) {
+    if (path === logoPath) {
       send(response, 200, { 'content-type': 'image/png' }, logo, isHead);
       return;
     }

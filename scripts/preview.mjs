@@ -8,6 +8,7 @@
 // The port is taken first, since the home page's URL, port and all, is built
 // into the app; the site is served while the app is being built.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -15,6 +16,7 @@ import { parseArgs } from 'node:util';
 import { createDemoServer } from '../demo/server.mjs';
 
 const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
+const { loadSiteConfig } = createRequire(import.meta.url)('../config/siteConfig.js');
 
 function exportWebBuild(homeUrl, outDir) {
   const host = new URL(homeUrl).host;
@@ -44,7 +46,11 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${values.port}`);
   const outDir = resolve(PROJECT_DIR, values.out);
 
-  const demo = createDemoServer();
+  // The app's settings file (or QUILLORANDE_SITE_CONFIG's), checked before
+  // anything starts. The preview builds the app for its own address, so the
+  // home page and the logo host are its own; the logo keeps the file's path.
+  const site = loadSiteConfig(PROJECT_DIR, process.env);
+  const demo = createDemoServer({ logoPath: new URL(site.deployment.logoUrl).pathname });
   const origin = await demo.listen(port);
   const stop = () => demo.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

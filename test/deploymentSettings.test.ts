@@ -1,11 +1,4 @@
-import { join } from 'node:path';
-
-import { loadSiteConfig } from '../config/siteConfig';
-
-/** The project's settings file, with the environment's overrides. */
-function resolveDeploymentSettings(env: Record<string, string>) {
-  return loadSiteConfig(join(__dirname, '..'), env).deployment;
-}
+import { resolveDeploymentSettings } from '../app.config';
 
 describe('deployment settings', () => {
   it('defaults to the site, with the logo on its host', () => {

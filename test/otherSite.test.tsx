@@ -6,9 +6,8 @@ import { renderApp } from './support/render';
 // The app as built from the test settings file: another site, logo and splash colour.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const { loadSiteConfig } = jest.requireActual('../config/siteConfig');
-  const projectDir = jest.requireActual('node:path').join(__dirname, '..');
-  const { deployment } = loadSiteConfig(projectDir, { QUILLORANDE_SITE_CONFIG: 'test/fixtures/site.config.test.json' });
+  const { resolveDeploymentSettings } = jest.requireActual('../app.config');
+  const deployment = resolveDeploymentSettings({ QUILLORANDE_SITE_CONFIG: 'test/fixtures/site.config.test.json' });
   const constants = actual.default;
   return { __esModule: true, ...actual, default: { ...constants, expoConfig: { ...constants.expoConfig, extra: { deployment } } } };
 });

@@ -1,12 +1,10 @@
 // The app reads its deployment settings from the config embedded at build time;
-// under Jest there is no build, so the settings come straight from the project's
-// settings file, whatever the environment says.
+// under Jest there is no build, so the settings come straight from app.config.ts.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const { loadSiteConfig } = jest.requireActual('../config/siteConfig');
+  const { resolveDeploymentSettings } = jest.requireActual('../app.config');
   const constants = actual.default;
-  const { deployment } = loadSiteConfig(jest.requireActual('node:path').join(__dirname, '..'), {});
-  const expoConfig = { ...constants.expoConfig, extra: { deployment } };
+  const expoConfig = { ...constants.expoConfig, extra: { deployment: resolveDeploymentSettings({}) } };
   return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
 });
 
