@@ -3,22 +3,28 @@
 //  1. `expo prebuild --platform android --no-install` in a temporary copy of the
 //     project (the repository's own android/ folder is never written), then every
 //     check module in scripts/android-checks/*.mjs on the generated project;
-//  2. `expo export --platform android` into a temporary folder, which must
-//     produce a bundle.
+//  2. the same from the test settings file (test/fixtures/site.config.test.json:
+//     another name, package, version, icon and splash), so that the checks see
+//     the generated project follow the settings file;
+//  3. for each of the two, `expo export --platform android` into a temporary
+//     folder, which must produce a bundle holding the splash picture and sound
+//     that the settings file names.
 // Prints one PASS or FAIL line per check and exits non-zero on any failure.
 //
 // A check module exports
-//   default function check({ manifest, manifestXml, strings, androidDir, projectDir }): string[]
+//   default function check({ manifest, manifestXml, strings, androidDir, projectDir, siteConfigFile }): string[]
 // and returns its failures (an empty list when all is well). manifest is the text
 // of android/app/src/main/AndroidManifest.xml, manifestXml the same parsed as
 // expo/config-plugins reads it, strings the name -> text map of
 // res/values/strings.xml, androidDir the generated android/ folder and projectDir
-// this repository (with its node_modules).
+// this repository (with its node_modules), siteConfigFile the settings file the
+// project was generated from.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const projectDir = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -38,11 +44,11 @@ function report(name, failures) {
 }
 
 /** Runs the project's own Expo CLI; offline, without prompts or telemetry. */
-function expo(args, cwd) {
+function expo(args, cwd, env = {}) {
   const run = spawnSync(process.execPath, [expoCli, ...args], {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (run.status === 0) return null;
@@ -50,16 +56,26 @@ function expo(args, cwd) {
   return `expo ${args[0]} failed (${run.error?.message ?? `exit ${run.status}`}):\n${output}`;
 }
 
-async function prebuildChecks(workDir) {
-  const copyDir = join(workDir, 'project');
+// The settings files the native project is generated from: the app's own (or
+// the one QUILLORANDE_SITE_CONFIG names), then the test settings, whose check
+// names start with "test settings: ".
+const SETTINGS_BUILDS = [
+  { copy: 'project', prefix: '', siteConfig: process.env.QUILLORANDE_SITE_CONFIG || 'site.config.json' },
+  { copy: 'test-project', prefix: 'test settings: ', siteConfig: 'test/fixtures/site.config.test.json' },
+];
+
+async function prebuildChecks(workDir, { copy, prefix, siteConfig }) {
+  const copyDir = join(workDir, copy);
   cpSync(projectDir, copyDir, {
     recursive: true,
     filter: (source) => source === projectDir || !NOT_COPIED.has(relative(projectDir, source)),
   });
   symlinkSync(join(projectDir, 'node_modules'), join(copyDir, 'node_modules'), 'dir');
 
-  const prebuildFailure = expo(['prebuild', '--platform', 'android', '--no-install'], copyDir);
-  report('prebuild', prebuildFailure ? [prebuildFailure] : []);
+  const prebuildFailure = expo(['prebuild', '--platform', 'android', '--no-install'], copyDir, {
+    QUILLORANDE_SITE_CONFIG: siteConfig,
+  });
+  report(`${prefix}prebuild`, prebuildFailure ? [prebuildFailure] : []);
   if (prebuildFailure) return;
 
   const androidDir = join(copyDir, 'android');
@@ -74,9 +90,10 @@ async function prebuildChecks(workDir) {
       strings: Object.fromEntries((resources.resources.string ?? []).map((item) => [item.$.name, item._ ?? ''])),
       androidDir,
       projectDir,
+      siteConfigFile: resolve(projectDir, siteConfig),
     };
   } catch (error) {
-    report('generated manifest', [`could not read AndroidManifest.xml or strings.xml: ${error.message}`]);
+    report(`${prefix}generated manifest`, [`could not read AndroidManifest.xml or strings.xml: ${error.message}`]);
     return;
   }
 
@@ -87,28 +104,42 @@ async function prebuildChecks(workDir) {
     const name = basename(file, '.mjs');
     try {
       const { default: check } = await import(pathToFileURL(join(checksDir, file)).href);
-      report(name, await check(context));
+      report(`${prefix}${name}`, await check(context));
     } catch (error) {
-      report(name, [`the check itself failed: ${error.stack ?? error}`]);
+      report(`${prefix}${name}`, [`the check itself failed: ${error.stack ?? error}`]);
     }
   }
 }
 
-function exportCheck(workDir) {
-  const outputDir = join(workDir, 'export');
-  const exportFailure = expo(['export', '--platform', 'android', '--output-dir', outputDir], projectDir);
-  if (exportFailure) return report('export', [exportFailure]);
+/** The bundle, with the splash picture and sound the settings file names among its assets. */
+function exportCheck(workDir, { copy, prefix, siteConfig }) {
+  const outputDir = join(workDir, `${copy}-export`);
+  const exportFailure = expo(['export', '--platform', 'android', '--output-dir', outputDir], projectDir, {
+    QUILLORANDE_SITE_CONFIG: siteConfig,
+  });
+  if (exportFailure) return report(`${prefix}export`, [exportFailure]);
   const bundleDir = join(outputDir, '_expo', 'static', 'js', 'android');
   const bundles = existsSync(bundleDir)
     ? readdirSync(bundleDir).filter((name) => /\.(hbc|js)$/.test(name) && statSync(join(bundleDir, name)).size > 0)
     : [];
-  report('export', bundles.length > 0 ? [] : [`no Android bundle in ${relative(outputDir, bundleDir)}`]);
+  const failures = bundles.length > 0 ? [] : [`no Android bundle in ${relative(outputDir, bundleDir)}`];
+  // The export names each asset by the MD5 of its bytes.
+  const settingsFile = resolve(projectDir, siteConfig);
+  const settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
+  for (const field of ['splashPicture', 'splashSound']) {
+    const file = resolve(dirname(settingsFile), settings[field]);
+    const hash = createHash('md5').update(readFileSync(file)).digest('hex');
+    if (!existsSync(join(outputDir, 'assets', hash))) failures.push(`the bundle's assets do not hold ${field} (${file})`);
+  }
+  report(`${prefix}export`, failures);
 }
 
 const workDir = mkdtempSync(join(tmpdir(), 'quillorande-check-android-'));
 try {
-  await prebuildChecks(workDir);
-  exportCheck(workDir);
+  for (const build of SETTINGS_BUILDS) {
+    await prebuildChecks(workDir, build);
+    exportCheck(workDir, build);
+  }
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }

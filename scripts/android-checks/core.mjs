@@ -3,7 +3,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-const APP_LABEL = 'Quillorande';
 // What Expo writes for orientation "portrait" is "portrait"; the other two also
 // keep the activity upright (the app's own lock then allows both portraits).
 const PORTRAIT = ['portrait', 'sensorPortrait', 'userPortrait'];
@@ -14,12 +13,14 @@ const PERMISSIONS = [
 ];
 const WEBVIEW_SOURCES = 'react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
-function labelFailures(manifestXml, strings) {
+/** The label is the settings file's appName. */
+function labelFailures(manifestXml, strings, siteConfigFile) {
+  const appLabel = JSON.parse(readFileSync(siteConfigFile, 'utf8')).appName;
   const label = manifestXml.manifest.application?.[0]?.$?.['android:label'];
   const resource = /^@string\/(.+)$/.exec(label ?? '')?.[1];
   const text = resource === undefined ? label : strings[resource];
-  if (text === APP_LABEL) return [];
-  return [`the app's label is ${JSON.stringify(text ?? null)} (android:label ${JSON.stringify(label ?? null)}), not "${APP_LABEL}"`];
+  if (text === appLabel) return [];
+  return [`the app's label is ${JSON.stringify(text ?? null)} (android:label ${JSON.stringify(label ?? null)}), not "${appLabel}"`];
 }
 
 function orientationFailures(AndroidConfig, manifestXml) {
@@ -54,10 +55,10 @@ function downloadPatchFailures(projectDir) {
     : ["react-native-webview's download patch is not applied (run npx patch-package): downloads would go to DownloadManager"];
 }
 
-export default function check({ manifestXml, strings, projectDir }) {
+export default function check({ manifestXml, strings, projectDir, siteConfigFile }) {
   const { AndroidConfig } = createRequire(join(projectDir, 'package.json'))('expo/config-plugins');
   return [
-    ...labelFailures(manifestXml, strings),
+    ...labelFailures(manifestXml, strings, siteConfigFile),
     ...orientationFailures(AndroidConfig, manifestXml),
     ...permissionFailures(AndroidConfig, manifestXml),
     ...downloadPatchFailures(projectDir),
