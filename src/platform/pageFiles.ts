@@ -5,15 +5,22 @@
 // of that name). A file comes over one piece at a time, base64 in a message,
 // and the page reads the next piece only when the app asks for it, so no
 // message is larger than about a third more than PAGE_FILE_PIECE_BYTES.
+// The page also notes the download attribute of the blob: and data: links
+// clicked in it, the name a browser would save such a file under.
 import { decodeBase64 } from './base64';
 import type { PageBlob } from './types';
 
 export const PAGE_FILE_PIECE_BYTES = 256 * 1024;
 /** Revoked URLs whose files the page keeps for the app, newest first; older ones are let go. */
 const KEPT_REVOKED = 8;
+/** Names of the last links clicked that the page keeps. */
+const KEPT_LINK_NAMES = 16;
 /** The page answers at once; silence means it has gone (a new page, a closed view). */
 const ANSWER_TIMEOUT_MS = 30_000;
+/** A download waits this long at most for its link's name. */
+const NAME_TIMEOUT_MS = 2_000;
 const PAGE_API = 'window.__quillorandePageFiles';
+const PAGE_FILE_URL = /^(blob|data):/i;
 const MESSAGE_KEY = 'quillorandePageFile';
 
 /**
@@ -22,12 +29,31 @@ const MESSAGE_KEY = 'quillorandePageFile';
  * makes a URL for: until the URL is revoked and then for the last few revoked
  * ones, or until the app has read it. A blob it never saw (made before this
  * ran, or in another frame) is fetched by its URL while the URL still works.
+ * A link's name is noted on its click, in the capture phase of the page's
+ * clicks and, for a link never put into the page, in its click() method.
  */
 export const PAGE_FILE_SCRIPT = `(function () {
   if (${PAGE_API}) return;
   var live = new Map();
   var revoked = [];
   var reading = new Map();
+  var names = new Map();
+  function noteName(link) {
+    if (!link || !link.hasAttribute || !link.hasAttribute('download')) return;
+    if (!${PAGE_FILE_URL}.test(String(link.href))) return;
+    names.delete(link.href);
+    names.set(link.href, link.getAttribute('download'));
+    if (names.size > ${KEPT_LINK_NAMES}) names.delete(names.keys().next().value);
+  }
+  window.addEventListener('click', function (event) {
+    var target = event.target;
+    noteName(target && target.closest ? target.closest('a[href]') : null);
+  }, true);
+  var click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    noteName(this);
+    return click.apply(this, arguments);
+  };
   var create = URL.createObjectURL;
   var revoke = URL.revokeObjectURL;
   URL.createObjectURL = function (object) {
@@ -84,6 +110,9 @@ export const PAGE_FILE_SCRIPT = `(function () {
     },
     close: function (id) {
       reading.delete(id);
+    },
+    name: function (id, url) {
+      post({ ${MESSAGE_KEY}: id, name: names.has(url) ? names.get(url) : null });
     }
   };
 })();`;
@@ -91,10 +120,26 @@ export const PAGE_FILE_SCRIPT = `(function () {
 interface PageAnswer {
   size?: number;
   piece?: string;
+  name?: string | null;
   error?: string;
 }
 
-let readCount = 0;
+/** Whether a URL names a file the page holds (blob:) or carries (data:), rather than one to fetch. */
+export function isPageFileUrl(url: string): boolean {
+  return PAGE_FILE_URL.test(url);
+}
+
+let callCount = 0;
+
+/** A fresh id for one exchange with the page, and the calls in the page that carry it. */
+function newCall() {
+  callCount += 1;
+  // Hard to guess, so another frame's script cannot answer in the page's place.
+  const id = `${callCount.toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+  const call = (name: string, ...args: (string | number)[]) =>
+    `${PAGE_API} && ${PAGE_API}.${name}(${[id, ...args].map((arg) => JSON.stringify(arg)).join(', ')});`;
+  return { id, call };
+}
 
 /** The app's side of the channel for one web view. */
 export class PageFileChannel {
@@ -120,12 +165,15 @@ export class PageFileChannel {
     return true;
   }
 
+  /** The download attribute of the page's link to url when it was clicked; null when it had none. */
+  async linkName(url: string): Promise<string | null> {
+    const { id, call } = newCall();
+    const { name } = await this.ask(id, call('name', url), NAME_TIMEOUT_MS);
+    return typeof name === 'string' && name !== '' ? name : null;
+  }
+
   async read(url: string): Promise<PageBlob> {
-    readCount += 1;
-    // Hard to guess, so another frame's script cannot answer in the page's place.
-    const id = `${readCount.toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
-    const call = (name: string, ...args: (string | number)[]) =>
-      `${PAGE_API} && ${PAGE_API}.${name}(${[id, ...args].map((arg) => JSON.stringify(arg)).join(', ')});`;
+    const { id, call } = newCall();
     const { size } = await this.ask(id, call('open', url));
     if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
       throw new Error('The page gave no size for the file');
@@ -160,12 +208,12 @@ export class PageFileChannel {
   }
 
   /** Runs a call in the page and waits for its one answer. */
-  private ask(id: string, source: string): Promise<PageAnswer> {
+  private ask(id: string, source: string, timeoutMs = ANSWER_TIMEOUT_MS): Promise<PageAnswer> {
     return new Promise<PageAnswer>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiting.delete(id);
-        reject(new Error(`The page did not answer within ${ANSWER_TIMEOUT_MS / 1000} s`));
-      }, ANSWER_TIMEOUT_MS);
+        reject(new Error(`The page did not answer within ${timeoutMs / 1000} s`));
+      }, timeoutMs);
       this.waiting.set(id, (answer) => {
         clearTimeout(timer);
         if (typeof answer.error === 'string') reject(new Error(answer.error));

@@ -7,7 +7,7 @@ import type {
   WebViewProps as LibraryWebViewProps,
 } from 'react-native-webview';
 
-import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
+import { isPageFileUrl, PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
 import { NavigationAnswer, type WebViewController, type WebViewProps, type WebViewSettings } from './types';
 
 // The Android web view, on react-native-webview. On Android the library always
@@ -191,11 +191,23 @@ export function WebView(props: WebViewProps) {
     if (settings.downloadStartReporting) {
       events.onFileDownload = ({ nativeEvent }) => {
         const download = nativeEvent as AndroidFileDownload;
-        latestProps.current.onDownloadStart(controller, {
-          url: download.downloadUrl,
-          suggestedFilename: download.suggestedFilename ?? null,
-          cookies: download.cookies ?? null,
-        });
+        const report = (suggestedFilename: string | null) =>
+          latestProps.current.onDownloadStart(controller, {
+            url: download.downloadUrl,
+            suggestedFilename,
+            cookies: download.cookies ?? null,
+          });
+        if (!isPageFileUrl(download.downloadUrl)) {
+          report(download.suggestedFilename ?? null);
+          return;
+        }
+        // The listener's suggestion is URLUtil.guessFileName's, made from the URL
+        // alone: a blob's random id, or a slice of a data: URL's data. A browser
+        // takes the link's download attribute, which the page noted on the click.
+        void pageFiles
+          .linkName(download.downloadUrl)
+          .catch(() => null)
+          .then((name) => report(name ?? download.suggestedFilename ?? null));
       };
     }
 

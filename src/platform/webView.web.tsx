@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
+import { isPageFileUrl, PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
 import { NavigationAnswer, type WebViewController, type WebViewProps } from './types';
 
 // The web view in a browser: an <iframe>. Its pages can be watched and steered
@@ -39,10 +39,6 @@ const FILE_SHOWN_IN_PAGE = /^(text\/|image\/|audio\/|video\/)|^application\/(xht
 
 function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
-}
-
-function isPageMadeFile(url: string): boolean {
-  return /^(blob|data):/i.test(url);
 }
 
 type ScriptableWindow = Window & typeof globalThis & { ReactNativeWebView?: { postMessage(data: string): void } };
@@ -256,7 +252,7 @@ class FrameSession {
     // The rules must see an app link (mailto:, whatsapp://...) as the page wrote it.
     const url = web ? resolved : written.trim();
     if (this.handlers().onNavigationRequest(this.controller, { url }) === NavigationAnswer.cancel) return false;
-    if (isPageMadeFile(resolved) && download !== undefined) {
+    if (isPageFileUrl(resolved) && download !== undefined) {
       this.downloadStarted(resolved, download);
       return false;
     }

@@ -1,6 +1,7 @@
 // Saves a file the page made itself: a data: URL, decoded here, or a blob: URL,
 // read from the page in pieces. Like an HTTP download it goes to a temporary
 // file beside the target and replaces the target only once complete.
+import { isPageFileUrl } from '../platform/pageFiles';
 import type { FileSink, FileSystemService, PageBlob } from '../platform/types';
 import { decodeDataUrl, isDataUrl } from './dataUrl';
 import { temporaryPathBeside } from './temporaryFiles';
@@ -10,10 +11,7 @@ export const PAGE_FILE_LIMIT_BYTES = 512 * 1024 * 1024;
 /** A decoded data: URL is written in pieces of this size, each followed by a progress report. */
 const DATA_PIECE_BYTES = 256 * 1024;
 
-/** Whether a download URL names a file the page holds rather than one to fetch. */
-export function isPageFileUrl(url: string): boolean {
-  return isDataUrl(url) || /^blob:/i.test(url);
-}
+export { isPageFileUrl };
 
 export interface SavePageFileOptions {
   url: string;

@@ -1,8 +1,8 @@
 /// <reference types="node" />
 // The page's script runs in a context of its own, with the few browser APIs it
-// uses: blob URLs (resolvable by fetch until revoked), FileReader and the web
-// view's message bridge, which hands each message to the app's channel later,
-// as a real bridge does.
+// uses: blob URLs (resolvable by fetch until revoked), FileReader, links and
+// the window's click listeners, and the web view's message bridge, which hands
+// each message to the app's channel later, as a real bridge does.
 import { Blob } from 'node:buffer';
 import { createContext, runInContext } from 'node:vm';
 
@@ -15,6 +15,8 @@ interface Page {
   run(source: string): unknown;
   /** Hands the page's code a Blob, as the variable blob. */
   give(blob: Blob): void;
+  /** A click on a link in the page, as the window's listeners get it. */
+  clickOn(source: string): void;
   messages: string[];
   calls: string[];
 }
@@ -24,6 +26,24 @@ function openPage({ scriptFirst = true } = {}): Page {
   let count = 0;
   const messages: string[] = [];
   const calls: string[] = [];
+  const clickListeners: ((event: object) => void)[] = [];
+  class HTMLAnchorElement {
+    href = '';
+    private readonly attributes = new Map<string, string>();
+    hasAttribute(name: string) {
+      return this.attributes.has(name);
+    }
+    getAttribute(name: string) {
+      return this.attributes.get(name) ?? null;
+    }
+    setAttribute(name: string, value: string) {
+      this.attributes.set(name, value);
+    }
+    closest() {
+      return this;
+    }
+    click() {}
+  }
   class FileReader {
     result: string | null = null;
     error: unknown = null;
@@ -39,6 +59,10 @@ function openPage({ scriptFirst = true } = {}): Page {
   const page: Record<string, unknown> = {
     Blob,
     FileReader,
+    HTMLAnchorElement,
+    addEventListener: (type: string, listener: (event: object) => void, capture: boolean) => {
+      if (type === 'click' && capture) clickListeners.push(listener);
+    },
     URL: {
       createObjectURL: (blob: Blob) => {
         count += 1;
@@ -71,6 +95,10 @@ function openPage({ scriptFirst = true } = {}): Page {
     channel,
     run: (source) => runInContext(source, context),
     give: (blob) => void (page.blob = blob),
+    clickOn: (source) => {
+      const target = runInContext(source, context);
+      for (const listener of clickListeners) listener({ target });
+    },
     messages,
     calls,
   };
@@ -183,5 +211,27 @@ describe('reading a file the page made', () => {
       throw new Error('The web view is gone');
     });
     await expect(channel.read('blob:https://www.quillorande.com/1')).rejects.toThrow('The web view is gone');
+  });
+});
+
+describe("the name of a page's link", () => {
+  const link = (href: string, download: string | null) =>
+    `(function () { var a = new HTMLAnchorElement(); a.href = ${JSON.stringify(href)};` +
+    (download === null ? '' : ` a.setAttribute('download', ${JSON.stringify(download)});`) +
+    ' return a; })()';
+
+  const BLOB = 'blob:https://www.quillorande.com/1';
+  it.each<[string, string, (page: Page) => void, string | null]>([
+    ['a blob link clicked in the page', BLOB, (page) => page.clickOn(link(BLOB, 'export.csv')), 'export.csv'],
+    ['a data: link clicked in the page', 'data:,hi', (page) => page.clickOn(link('data:,hi', 'hi.txt')), 'hi.txt'],
+    ['a link clicked by script, never put in the page', BLOB, (page) => page.run(`${link(BLOB, 'export.csv')}.click()`), 'export.csv'],
+    ['a link with an empty download attribute', BLOB, (page) => page.clickOn(link(BLOB, '')), null],
+    ['a link without a download attribute', BLOB, (page) => page.clickOn(link(BLOB, null)), null],
+    ['a web link', 'https://www.quillorande.com/a.pdf', (page) => page.clickOn(link('https://www.quillorande.com/a.pdf', 'a.pdf')), null],
+    ['no click at all', BLOB, () => {}, null],
+  ])('%s gives the name %s', async (_case, url, click, name) => {
+    const page = openPage();
+    click(page);
+    await expect(page.channel.linkName(url)).resolves.toBe(name);
   });
 });

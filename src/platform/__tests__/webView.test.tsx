@@ -216,4 +216,19 @@ describe('WebView on react-native-webview', () => {
     expect((await pieces.next()).done).toBe(true);
     expect(injected().pop()).toContain(`.close("${id}")`);
   });
+
+  it.each([
+    ["the link's download attribute", 'price-list.csv', 'price-list.csv'],
+    ["the web view's own suggestion when the link had none", null, '4f2a.csv'],
+  ])('names a file the page made by %s', async (_case, linkName, suggested) => {
+    const { props, controller } = renderWebView();
+    const url = 'blob:https://site.example/4f2a';
+    fire('onFileDownload', { downloadUrl: url, suggestedFilename: '4f2a.csv', cookies: null });
+    expect(props.onDownloadStart).not.toHaveBeenCalled();
+    const [, , [call]] = mockDispatchCommand.mock.calls[mockDispatchCommand.mock.calls.length - 1];
+    const id = /\.name\("([^"]+)", "blob:https:\/\/site\.example\/4f2a"\)/.exec(call as string)![1];
+    fire('onMessage', { data: JSON.stringify({ quillorandePageFile: id, name: linkName }) });
+    await act(async () => {});
+    expect(props.onDownloadStart.mock.calls).toEqual([[controller, { url, suggestedFilename: suggested, cookies: null }]]);
+  });
 });
