@@ -14,6 +14,18 @@ import { NavigationAnswer, type WebViewController, type WebViewProps, type WebVi
 // embeds the platform WebView as a real native view: RNCWebViewWrapper.kt is a
 // FrameLayout that adds the RNCWebView (an android.webkit.WebView) as its child,
 // so there is no other composition mode to choose.
+//
+// Where each of the five events comes from (RNCWebViewClient unless named,
+// with our patch in patches/):
+// - created: the ref of the library's view, once it is mounted.
+// - load start: onPageStarted, once for each page the main frame starts to
+//   load. Same-document changes (history.pushState, fragment changes) start no
+//   page: the platform calls onPageStarted only for a new document.
+// - load stop: onPageFinished, or onReceivedError for a page that failed.
+// - navigation request: shouldOverrideUrlLoading, for each navigation the
+//   page or the user starts (not for the first page, loaded with loadUrl).
+// - download start: the DownloadListener our patch sets in
+//   RNCWebViewManagerImpl.createViewInstance.
 
 type LibraryWebViewComponent = typeof LibraryWebView;
 type LibrarySettingsProps = Omit<LibraryWebViewProps, 'source' | `on${string}` | 'originWhitelist'>;
@@ -43,8 +55,10 @@ const FORCE_DARK_ON = { 0: false } as const satisfies Record<WebViewSettings['fo
 /**
  * The settings as the library's props. RNCWebViewManagerImpl.createViewInstance
  * first sets builtInZoomControls on, displayZoomControls off, DOM storage on,
- * multiple windows on, file, content and file-URL access off and mixed content
- * never allowed; the props below override those they name.
+ * multiple windows on, file and file-URL access off and mixed content never
+ * allowed, and (our patch) the settings that have no prop: content access on,
+ * the web database on, zoom support off, fixed-width font size 16 and the serif
+ * family "sans-serif". The props below override those they name.
  */
 function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
   return {
@@ -52,22 +66,24 @@ function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
     javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
     setSupportMultipleWindows: settings.supportMultipleWindows,
     domStorageEnabled: settings.domStorageEnabled,
-    // databaseEnabled: no prop, and the manager never calls setDatabaseEnabled, so
-    // WebSettings' default (off) stays. It only switches the deprecated WebSQL API;
-    // localStorage and IndexedDB are on with DOM storage.
+    // databaseEnabled: no prop; our patch turns it on at creation. It only switches
+    // the deprecated WebSQL API; localStorage and IndexedDB are on with DOM storage.
     allowFileAccess: settings.allowFileAccess,
-    // allowContentAccess: no prop; the manager turns it off at creation. Uploads
-    // from <input type="file"> do not need it: RNCWebChromeClient.onShowFileChooser
+    // allowContentAccess: no prop; our patch turns it on at creation (the manager
+    // turned it off), which is the platform's default. Uploads from
+    // <input type="file"> do not need it: RNCWebChromeClient.onShowFileChooser
     // hands the picker (RNCWebViewModuleImpl.startPhotoPickerIntent, an
     // ACTION_GET_CONTENT chooser plus camera intents written through the library's
     // own FileProvider, declared in its AndroidManifest.xml) the WebView's
-    // callback, and onActivityResult returns the picked URIs to it. No prop or
-    // permission of ours is needed.
+    // callback, and onActivityResult returns the picked URIs to it. With
+    // `capture` the camera intent is started alone, which on Android 11+
+    // resolves only with the <queries> of plugins/withCaptureQueries.js; our
+    // patch answers the callback with null whenever the chooser cannot open, so
+    // the page's input is never left waiting.
     allowFileAccessFromFileURLs: settings.allowFileAccessFromFileURLs,
     allowUniversalAccessFromFileURLs: settings.allowUniversalAccessFromFileURLs,
-    // supportZoom: no prop, WebSettings' default (on) stays. Pinch and double-tap
-    // zoom run through the built-in zoom controls, switched off here, so the page
-    // cannot be zoomed by the user either way.
+    // supportZoom: no prop; our patch turns it off at creation. With the built-in
+    // zoom controls off as well, the page cannot be zoomed by pinch or double tap.
     setBuiltInZoomControls: settings.builtInZoomControls,
     setDisplayZoomControls: settings.displayZoomControls,
     textZoom: settings.textZoom,
@@ -81,14 +97,17 @@ function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
     thirdPartyCookiesEnabled: settings.thirdPartyCookiesEnabled,
     // safeBrowsingEnabled: no prop, the manager leaves it; the platform's default is on.
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
-    // A page asking for the location gets RNCWebChromeClient's prompt, which asks
-    // Android for ACCESS_FINE_LOCATION; the manifest has to declare it for that to succeed.
+    // A page asking for the location gets RNCWebChromeClient's prompt
+    // (onGeolocationPermissionsShowPrompt), which asks Android for fine and
+    // coarse location when the page asks, never before; our patch asks for both,
+    // as Android 12+ requires. The manifest declares both (app.config.ts).
     geolocationEnabled: settings.geolocationEnabled,
     // defaultFontSize, defaultFixedFontSize, minimumLogicalFontSize,
-    // defaultTextEncodingName and the font families have no props and the library
-    // never sets them, so WebSettings' defaults apply: font size 16, fixed-width
-    // 13, minimum logical 8, "UTF-8", standard and sans-serif "sans-serif", serif
-    // "serif", fixed "monospace", cursive "cursive", fantasy "fantasy".
+    // defaultTextEncodingName and the font families have no props. Our patch sets
+    // the fixed-width font size 16 and the serif family "sans-serif" at creation;
+    // the rest keep WebSettings' defaults, which are the app's values: font size
+    // 16, minimum logical 8, "UTF-8", standard and sans-serif "sans-serif", fixed
+    // "monospace", cursive "cursive", fantasy "fantasy".
     minimumFontSize: settings.minimumFontSize,
     // Unset keeps the WebView's own user agent (setUserAgentString is only called for the prop).
     userAgent: settings.userAgent || undefined,
@@ -158,8 +177,7 @@ export function WebView(props: WebViewProps) {
           latestProps.current.onCreated(controller);
         }
       },
-      // The library sends load start from RNCWebViewClient.doUpdateVisitedHistory,
-      // when the page commits, not from onPageStarted.
+      // From RNCWebViewClient.onPageStarted (our patch): a page starting to load.
       onLoadStart: ({ nativeEvent }) => latestProps.current.onLoadStart(controller, nativeEvent.url ?? null),
       // onLoad, not onLoadEnd: after a failed load the library reports the finish
       // (RNCWebViewClient.onReceivedError emits it) and then calls onLoadEnd a
@@ -167,6 +185,10 @@ export function WebView(props: WebViewProps) {
       // platform's onPageFinished does, on success and failure alike.
       onLoad: ({ nativeEvent }) => latestProps.current.onLoadStop(controller, nativeEvent.url ?? null),
       onNavigationStateChange: (state: WebViewNavigation) => rememberHistory(state),
+      // From RNCWebChromeClient.onProgressChanged and (our patch) from
+      // RNCWebViewClient.doUpdateVisitedHistory, which comes with every new history
+      // entry, those of history.pushState and fragment changes included: after
+      // those no other event tells that the page can now go back.
       onLoadProgress: ({ nativeEvent }) => rememberHistory(nativeEvent),
       // RNCWebViewClient.shouldOverrideUrlLoading sends the request to JS with a
       // lock identifier and holds the UI thread until the answer comes back

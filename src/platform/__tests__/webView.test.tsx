@@ -182,6 +182,19 @@ describe('WebView on react-native-webview', () => {
     await expect(controller.canGoBack()).resolves.toBe(false);
   });
 
+  it('raises no load start for a same-document change, yet knows back can step through it', async () => {
+    const { props, controller } = renderWebView();
+    fire('onLoadingStart', { url: HOME, canGoBack: false });
+    fire('onLoadingFinish', { url: HOME, canGoBack: false });
+    // Our patch reports doUpdateVisitedHistory (pushState, fragments) as progress.
+    fire('onLoadingProgress', { url: `${HOME}list?page=2`, canGoBack: true, progress: 1 });
+    fire('onLoadingProgress', { url: `${HOME}list?page=2#reviews`, canGoBack: true, progress: 1 });
+
+    expect(props.onLoadStart).toHaveBeenCalledTimes(1);
+    expect(props.onLoadStop).toHaveBeenCalledTimes(1);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
   it('sends go back and scripts to the native view', () => {
     const { controller } = renderWebView();
     controller.goBack();
