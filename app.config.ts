@@ -20,9 +20,14 @@ const config: ExpoConfig = {
   name: site.appName,
   slug: 'quillorande',
   version: site.versionName,
-  orientation: 'portrait',
+  // No lock at launch: the splash screens turn with the phone. The web view screen
+  // locks to both portraits when it is first shown.
+  orientation: 'default',
   // Light theme whatever the system's dark-mode setting.
   userInterfaceStyle: 'light',
+  // The activity window's background until the first frame: white, as the first
+  // splash screen (plugins/withPlainLaunchWindow.js does the launch window).
+  backgroundColor: '#FFFFFF',
   icon: site.icon,
   android: {
     package: site.androidPackage,
@@ -33,6 +38,10 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.MANAGE_EXTERNAL_STORAGE',
+      // For pages that ask for the location: the web view's own prompt asks for
+      // these then, never at start.
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
     ],
   },
   web: {
@@ -45,6 +54,9 @@ const config: ExpoConfig = {
     ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
     'expo-screen-orientation',
     './plugins/withHandoffQueries',
+    './plugins/withCaptureQueries',
+    './plugins/withPlainLaunchWindow',
+    './plugins/withStorageAndPermissions',
   ],
   extra: { deployment: site.deployment },
 };

@@ -3,14 +3,20 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-// What Expo writes for orientation "portrait" is "portrait"; the other two also
-// keep the activity upright (the app's own lock then allows both portraits).
-const PORTRAIT = ['portrait', 'sensorPortrait', 'userPortrait'];
+// No lock from launch: the splash screens follow the phone, and the web view
+// screen locks to both portraits itself when first shown (expo-screen-orientation).
+const UNLOCKED = [undefined, 'unspecified'];
 const PERMISSIONS = [
   'android.permission.INTERNET',
+  'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.MANAGE_EXTERNAL_STORAGE',
+  // The web view's geolocation prompt asks for both when a page asks.
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
 ];
+// Left by the template and used by nothing (plugins/withStorageAndPermissions.js).
+const UNUSED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'];
 const WEBVIEW_SOURCES = 'react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
 /** The label is the settings file's appName. */
@@ -27,16 +33,30 @@ function orientationFailures(AndroidConfig, manifestXml) {
   const activity = AndroidConfig.Manifest.getMainActivity(manifestXml);
   if (!activity) return ['AndroidManifest.xml has no .MainActivity'];
   const orientation = activity.$['android:screenOrientation'];
-  return PORTRAIT.includes(orientation)
+  return UNLOCKED.includes(orientation)
     ? []
-    : [`the main activity's screenOrientation is ${JSON.stringify(orientation ?? null)}, not portrait`];
+    : [`the main activity's screenOrientation is ${JSON.stringify(orientation)}: the app would be locked from launch`];
 }
 
-function permissionFailures(AndroidConfig, manifestXml) {
-  const declared = AndroidConfig.Permissions.getPermissions(manifestXml);
-  return PERMISSIONS.filter((permission) => !declared.includes(permission)).map(
-    (permission) => `AndroidManifest.xml does not declare ${permission}`,
-  );
+function permissionFailures(manifestXml) {
+  const entries = manifestXml.manifest['uses-permission'] ?? [];
+  const declared = entries.filter((entry) => entry.$?.['tools:node'] !== 'remove').map((entry) => entry.$?.['android:name']);
+  return [
+    ...PERMISSIONS.filter((permission) => !declared.includes(permission)).map(
+      (permission) => `AndroidManifest.xml does not declare ${permission}`,
+    ),
+    ...UNUSED_PERMISSIONS.filter((permission) => declared.includes(permission)).map(
+      (permission) => `AndroidManifest.xml declares ${permission}, which nothing in the app uses`,
+    ),
+  ];
+}
+
+/** Android 10 refuses path writes to the public Download folder without it. */
+function legacyStorageFailures(AndroidConfig, manifestXml) {
+  const value = AndroidConfig.Manifest.getMainApplication(manifestXml)?.$?.['android:requestLegacyExternalStorage'];
+  return value === 'true'
+    ? []
+    : [`the application's requestLegacyExternalStorage is ${JSON.stringify(value ?? null)}, not "true": Android 10 would refuse saving to Download`];
 }
 
 /** patches/react-native-webview+*.patch sends downloads to JS instead of DownloadManager. */
@@ -60,7 +80,8 @@ export default function check({ manifestXml, strings, projectDir, siteConfigFile
   return [
     ...labelFailures(manifestXml, strings, siteConfigFile),
     ...orientationFailures(AndroidConfig, manifestXml),
-    ...permissionFailures(AndroidConfig, manifestXml),
+    ...permissionFailures(manifestXml),
+    ...legacyStorageFailures(AndroidConfig, manifestXml),
     ...downloadPatchFailures(projectDir),
   ];
 }

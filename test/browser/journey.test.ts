@@ -297,6 +297,48 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await showsPage('/', 'Quillorande demo site');
   });
 
+  // Single-page sites change their address by script. No page loads, so nothing
+  // may raise the overlay: past the 6-second mark only a load stop would take it away.
+  it('shows a page that changes its address by script without the overlay, after the 6-second mark', async () => {
+    await page.waitForFunction(
+      () => {
+        const shownAt = (window as unknown as { shownAt: Record<string, number> }).shownAt['web-app-view'];
+        return shownAt !== undefined && performance.now() > shownAt + 6500;
+      },
+      undefined,
+      { timeout: PATIENCE_MS },
+    );
+    await site.locator('#script-pages').tap();
+    await showsPage('/script-pages.html', 'Pages changed by script');
+    const overlay = page.getByTestId('progress-overlay');
+    await overlay.waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    // From here on, any appearance of the overlay is noted, however short.
+    await page.evaluate(() => {
+      const watched = window as unknown as { overlayShown: boolean };
+      watched.overlayShown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="progress-overlay"]')) watched.overlayShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+    const scriptPage = `${siteOrigin}/script-pages.html`;
+    await site.locator('#push-state').tap();
+    await site.waitForURL(`${scriptPage}?view=reviews`, { timeout: PATIENCE_MS });
+    await site.locator('#fragment').tap();
+    await site.waitForURL(`${scriptPage}?view=reviews#details`, { timeout: PATIENCE_MS });
+    await site.locator('#fragment-link').tap();
+    await site.waitForURL(`${scriptPage}?view=reviews#photos`, { timeout: PATIENCE_MS });
+    expect(await site.locator('#address').textContent()).toBe('/script-pages.html?view=reviews#photos');
+    // A load start would be drawn within a frame or two of the change; wait well past that.
+    await page.waitForTimeout(1000);
+    await screenshot('address-changed-by-script');
+
+    expect(await overlay.count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { overlayShown: boolean }).overlayShown)).toBe(false);
+    await page.evaluate(() => history.go(-4));
+    await showsPage('/', 'Quillorande demo site');
+  });
+
   // Headless Chromium hands one link to the system per run: it allows the next
   // only after input it takes for a real user's, which a test cannot give. So
   // telephone and text message links, handed over the same way, are left out.
