@@ -13,7 +13,9 @@ import { NavigationAnswer, type WebViewController, type WebViewProps } from './t
 // How each event is found:
 // - created: once, when the frame is put on screen.
 // - load start: for the first page at once; later when the frame's page goes
-//   away (pagehide), which a navigation that turns into a download never does.
+//   away (pagehide), which a navigation that turns into a download never does,
+//   nor a same-document change (history.pushState, a fragment): as on Android,
+//   those raise no load start.
 // - load stop: the frame's load event.
 // - navigation request: clicks on links, form submissions and window.open()
 //   in the page, before the browser acts on them. A page's own script that
