@@ -17,6 +17,8 @@ const KEPT_REVOKED = 8;
 const KEPT_LINK_NAMES = 16;
 /** The page answers at once; silence means it has gone (a new page, a closed view). */
 const ANSWER_TIMEOUT_MS = 30_000;
+/** How much of each end of a URL identifies its link. */
+const URL_END_CHARS = 512;
 /** A download waits this long at most for its link's name. */
 const NAME_TIMEOUT_MS = 2_000;
 const PAGE_API = 'window.__quillorandePageFiles';
@@ -40,9 +42,10 @@ export const PAGE_FILE_SCRIPT = `(function () {
   var names = new Map();
   function noteName(link) {
     if (!link || !link.hasAttribute || !link.hasAttribute('download')) return;
-    if (!${PAGE_FILE_URL}.test(String(link.href))) return;
-    names.delete(link.href);
-    names.set(link.href, link.getAttribute('download'));
+    var href = String(link.href);
+    if (!${PAGE_FILE_URL}.test(href)) return;
+    names.delete(href);
+    names.set(href, link.getAttribute('download'));
     if (names.size > ${KEPT_LINK_NAMES}) names.delete(names.keys().next().value);
   }
   window.addEventListener('click', function (event) {
@@ -111,8 +114,14 @@ export const PAGE_FILE_SCRIPT = `(function () {
     close: function (id) {
       reading.delete(id);
     },
-    name: function (id, url) {
-      post({ ${MESSAGE_KEY}: id, name: names.has(url) ? names.get(url) : null });
+    name: function (id, length, head, tail) {
+      var name = null;
+      names.forEach(function (download, href) {
+        if (href.length === length && href.slice(0, head.length) === head && href.slice(href.length - tail.length) === tail) {
+          name = download;
+        }
+      });
+      post({ ${MESSAGE_KEY}: id, name: name });
     }
   };
 })();`;
@@ -168,7 +177,9 @@ export class PageFileChannel {
   /** The download attribute of the page's link to url when it was clicked; null when it had none. */
   async linkName(url: string): Promise<string | null> {
     const { id, call } = newCall();
-    const { name } = await this.ask(id, call('name', url), NAME_TIMEOUT_MS);
+    // A data: URL can be megabytes long: the page knows it by its length and ends.
+    const ends = Math.min(url.length, URL_END_CHARS);
+    const { name } = await this.ask(id, call('name', url.length, url.slice(0, ends), url.slice(url.length - ends)), NAME_TIMEOUT_MS);
     return typeof name === 'string' && name !== '' ? name : null;
   }
 

@@ -221,15 +221,18 @@ describe("the name of a page's link", () => {
     ' return a; })()';
 
   const BLOB = 'blob:https://www.quillorande.com/1';
+  const LONG_DATA = `data:text/plain,${'a'.repeat(600)}x${'a'.repeat(600)}`;
   it.each<[string, string, (page: Page) => void, string | null]>([
     ['a blob link clicked in the page', BLOB, (page) => page.clickOn(link(BLOB, 'export.csv')), 'export.csv'],
     ['a data: link clicked in the page', 'data:,hi', (page) => page.clickOn(link('data:,hi', 'hi.txt')), 'hi.txt'],
     ['a link clicked by script, never put in the page', BLOB, (page) => page.run(`${link(BLOB, 'export.csv')}.click()`), 'export.csv'],
     ['a link with an empty download attribute', BLOB, (page) => page.clickOn(link(BLOB, '')), null],
     ['a link without a download attribute', BLOB, (page) => page.clickOn(link(BLOB, null)), null],
+    ['a long data: link, known by its length and ends', LONG_DATA, (page) => page.clickOn(link(LONG_DATA, 'long.txt')), 'long.txt'],
+    ['another long data: link', `${LONG_DATA.slice(0, -1)}b`, (page) => page.clickOn(link(LONG_DATA, 'long.txt')), null],
     ['a web link', 'https://www.quillorande.com/a.pdf', (page) => page.clickOn(link('https://www.quillorande.com/a.pdf', 'a.pdf')), null],
     ['no click at all', BLOB, () => {}, null],
-  ])('%s gives the name %s', async (_case, url, click, name) => {
+  ])('of %s', async (_case, url, click, name) => {
     const page = openPage();
     click(page);
     await expect(page.channel.linkName(url)).resolves.toBe(name);

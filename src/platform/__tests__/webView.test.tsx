@@ -239,7 +239,9 @@ describe('WebView on react-native-webview', () => {
     fire('onFileDownload', { downloadUrl: url, suggestedFilename: '4f2a.csv', cookies: null });
     expect(props.onDownloadStart).not.toHaveBeenCalled();
     const [, , [call]] = mockDispatchCommand.mock.calls[mockDispatchCommand.mock.calls.length - 1];
-    const id = /\.name\("([^"]+)", "blob:https:\/\/site\.example\/4f2a"\)/.exec(call as string)![1];
+    const id = /\.name\("([^"]+)", 30, "blob:https:\/\/site\.example\/4f2a", "blob:https:\/\/site\.example\/4f2a"\)/.exec(
+      call as string,
+    )![1];
     fire('onMessage', { data: JSON.stringify({ quillorandePageFile: id, name: linkName }) });
     await act(async () => {});
     expect(props.onDownloadStart.mock.calls).toEqual([[controller, { url, suggestedFilename: suggested, cookies: null }]]);
