@@ -20,6 +20,7 @@ import { downloadToFile } from './rules/transfer';
 import { parseUri } from './rules/uri';
 import { VIEWPORT_SCRIPT } from './rules/viewportScript';
 import { deploymentSettings } from './settings';
+import { DownloadBoard, DownloadIndicator, type DownloadRow } from './ui/DownloadIndicator';
 import { SnackBarColors, useSnackBarHost, type SnackBar, type SnackBarHost } from './ui/SnackBar';
 
 const LOADING_CYCLE_MS = 6000;
@@ -119,6 +120,8 @@ export class _WebAppViewState {
   isLoading = true;
   /** Whether the screen is still in the tree; nothing is shown or redrawn after. */
   mounted = false;
+  /** The running downloads, for the download indicator, which redraws on its own. */
+  readonly downloads = new DownloadBoard();
   private firstShown = false;
 
   constructor(
@@ -235,13 +238,17 @@ export class _WebAppViewState {
     controller: WebViewController | undefined = this.webViewController,
   ): Promise<void> {
     const { console: log, directories, fileSystem, http } = this.platform;
+    let shownRow: DownloadRow | null = null;
     try {
       const fileName = settleFileName(suggestedFilename, () => this._getFileNameFromUrl(url));
       log.log(`Starting download: ${fileName} from ${url}`);
+      const row = this.downloads.start(fileName);
+      shownRow = row;
       const directory = await chooseDownloadDirectory({ directories, fileSystem, console: log });
       const savePath = `${directory}/${fileName}`;
       log.log(`Saving to: ${savePath}`);
       const onProgress = (received: number, total: number) => {
+        row.update(received, total);
         if (total === -1) return;
         log.log(`Download progress: ${((received / total) * 100).toFixed(1)}%`);
       };
@@ -264,26 +271,32 @@ export class _WebAppViewState {
       const exists = await fileSystem.fileExists(savePath);
       const size = exists ? await fileSystem.fileLength(savePath) : 0;
       log.log(`Download completed - File exists: ${exists}, Size: ${size} bytes`);
-      if (!this.mounted) return;
-      if (exists && size > 0) {
-        this.snackBars.show({
-          text: `Downloaded successfully: ${fileName}`,
-          action: { label: 'OPEN', onPress: () => void this._openFile(savePath) },
-          durationMs: DOWNLOAD_SUCCESS_DURATION_MS,
-        });
-      } else {
-        this.snackBars.show({ text: 'Download completed but file not found', backgroundColor: SnackBarColors.orange });
-      }
+      this.endDownload(
+        row,
+        exists && size > 0
+          ? {
+              text: `Downloaded successfully: ${fileName}`,
+              action: { label: 'OPEN', onPress: () => void this._openFile(savePath) },
+              durationMs: DOWNLOAD_SUCCESS_DURATION_MS,
+            }
+          : { text: 'Download completed but file not found', backgroundColor: SnackBarColors.orange },
+      );
     } catch (error) {
       log.log(`Download error: ${String(error)}`);
       log.log(`Stack trace: ${stackText(error)}`);
-      if (!this.mounted) return;
-      this.snackBars.show({
+      this.endDownload(shownRow, {
         text: `Download failed: ${String(error)}`,
         backgroundColor: SnackBarColors.red,
         durationMs: DOWNLOAD_FAILURE_DURATION_MS,
       });
     }
+  }
+
+  /** The indicator's row goes in the same moment as the outcome is shown (or, with the screen gone, not shown). */
+  private endDownload(row: DownloadRow | null, outcome: SnackBar): void {
+    row?.end();
+    if (!this.mounted) return;
+    this.snackBars.show(outcome);
   }
 
   async _openFile(path: string): Promise<void> {
@@ -331,6 +344,7 @@ export function WebAppView() {
           <ActivityIndicator color="#000000" size="large" />
         </View>
       )}
+      <DownloadIndicator board={state.downloads} />
     </View>
   );
 }

@@ -31,11 +31,17 @@ export interface SnackBarHost {
 }
 
 const SnackBarContext = createContext<SnackBarHost | null>(null);
+const SnackBarInsetContext = createContext(0);
 
 export function useSnackBarHost(): SnackBarHost {
   const host = useContext(SnackBarContext);
   if (host === null) throw new Error('useSnackBarHost needs a SnackBarProvider above it');
   return host;
+}
+
+/** How high the snack bar shown now reaches from the bottom; 0 while none is shown. */
+export function useSnackBarInset(): number {
+  return useContext(SnackBarInsetContext);
 }
 
 /**
@@ -45,6 +51,7 @@ export function useSnackBarHost(): SnackBarHost {
  */
 export function SnackBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<{ id: number; snackBar: SnackBar }[]>([]);
+  const [stripHeight, setStripHeight] = useState(0);
   const nextId = useRef(0);
 
   const show = useCallback((snackBar: SnackBar) => {
@@ -66,17 +73,24 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
 
   return (
     <SnackBarContext.Provider value={host}>
-      <View style={styles.fill}>
-        {children}
-        {current !== undefined && (
-          <SnackBarStrip key={current.id} snackBar={current.snackBar} onClose={() => dismiss(current.id)} />
-        )}
-      </View>
+      <SnackBarInsetContext.Provider value={current === undefined ? 0 : stripHeight}>
+        <View style={styles.fill}>
+          {children}
+          {current !== undefined && (
+            <SnackBarStrip
+              key={current.id}
+              snackBar={current.snackBar}
+              onClose={() => dismiss(current.id)}
+              onHeight={setStripHeight}
+            />
+          )}
+        </View>
+      </SnackBarInsetContext.Provider>
     </SnackBarContext.Provider>
   );
 }
 
-function SnackBarStrip({ snackBar, onClose }: { snackBar: SnackBar; onClose(): void }) {
+function SnackBarStrip({ snackBar, onClose, onHeight }: { snackBar: SnackBar; onClose(): void; onHeight(height: number): void }) {
   const { text, action, backgroundColor = SnackBarColors.standard } = snackBar;
   const acted = useRef(false);
   return (
@@ -85,6 +99,7 @@ function SnackBarStrip({ snackBar, onClose }: { snackBar: SnackBar; onClose(): v
       accessibilityLiveRegion="polite"
       testID="snack-bar"
       style={[styles.strip, { backgroundColor }]}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
     >
       <Text style={styles.text} testID="snack-bar-text">
         {text}

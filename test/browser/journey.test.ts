@@ -426,6 +426,28 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     expect(consoleLines).toEqual(expect.arrayContaining(eighths));
   });
 
+  it('shows a running download in the indicator above the page, until its message', async () => {
+    await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    await site.locator('#slow').tap();
+    // The file takes about 4 s; well before the end, its row shows how far it is.
+    await page.waitForTimeout(1500);
+    const row = page.getByTestId('download-indicator').getByRole('progressbar', { name: 'slow.bin' });
+    await row.waitFor({ timeout: 1000 });
+    const percent = Number(await row.getAttribute('aria-valuenow'));
+    expect(percent).toBeGreaterThanOrEqual(0);
+    expect(percent).toBeLessThan(100);
+    expect(await row.getAttribute('aria-valuetext')).toBe(`${percent}%`);
+    const box = (await page.getByTestId('download-indicator').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(PHONE.height);
+    expect(box.width).toBe(PHONE.width);
+    await screenshot('download-indicator');
+    // Taps reach the page through it.
+    expect(await page.getByTestId('download-indicator').evaluate((strip) => getComputedStyle(strip).pointerEvents)).toBe('none');
+
+    await snackBar('Downloaded successfully: slow.bin').waitFor({ timeout: PATIENCE_MS });
+    expect(await page.getByTestId('download-indicator').count()).toBe(0);
+  });
+
   it('reports an empty file in orange', async () => {
     await site.locator('#empty').tap();
     await snackBar('Download completed but file not found').waitFor({ timeout: PATIENCE_MS });

@@ -41,7 +41,8 @@ export async function renderDownloadScreen(
   {
     external = 'present',
     fileOpener = { open: jest.fn(async () => ({ kind: 0, message: 'done' })) },
-  }: { external?: 'present' | 'absent' | 'failing'; fileOpener?: FileOpenerService } = {},
+    onCommit,
+  }: { external?: 'present' | 'absent' | 'failing'; fileOpener?: FileOpenerService; onCommit?: () => void } = {},
 ) {
   const fake = createFakePlatform({
     directories: folders.directories({ external }),
@@ -49,7 +50,7 @@ export async function renderDownloadScreen(
     http: nodeHttp,
     fileOpener,
   });
-  const view = renderWebAppView(fake);
+  const view = renderWebAppView(fake, { onCommit });
   // Only the download's own lines, not the permission lines of the first show.
   await waitUntil(() => fake.consoleLines.length === 2, 'the permission lines');
   fake.consoleLines.length = 0;

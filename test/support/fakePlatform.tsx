@@ -26,6 +26,8 @@ export interface FakePageFile {
 export interface FakeWebView {
   /** How many times a web view was created (mounted). */
   creations: number;
+  /** How many times the web view was drawn, its first draw included. */
+  draws: number;
   /** Every initial URL it was created with. */
   initialUrls: string[];
   props(): WebViewProps;
@@ -69,6 +71,7 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
   };
   const fake: FakeWebView = {
     creations: 0,
+    draws: 0,
     initialUrls: [],
     props() {
       if (latest === null) throw new Error('no web view on screen');
@@ -91,6 +94,7 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
   };
   function Component(props: WebViewProps) {
     latest = props;
+    fake.draws += 1;
     useEffect(() => {
       fake.creations += 1;
       fake.initialUrls.push(props.initialUrl);

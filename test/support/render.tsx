@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 
 import { MyApp } from '../../src/main';
 import { PlatformProvider } from '../../src/platform/PlatformContext';
@@ -17,9 +17,10 @@ export function renderApp({ platform }: FakePlatform) {
 
 /**
  * The web view screen alone, as the splash sequence leaves it. removeScreen()
- * destroys the screen while the root, and its snack bar host, stay.
+ * destroys the screen while the root, and its snack bar host, stay. onCommit
+ * hears of every redraw of the screen or the snack bars.
  */
-export function renderWebAppView({ platform }: FakePlatform) {
+export function renderWebAppView({ platform }: FakePlatform, { onCommit = () => {} }: { onCommit?: () => void } = {}) {
   let hideScreen = () => {};
   function Screen() {
     const [shown, setShown] = useState(true);
@@ -28,9 +29,11 @@ export function renderWebAppView({ platform }: FakePlatform) {
   }
   const rendered = render(
     <PlatformProvider platform={platform}>
-      <SnackBarProvider>
-        <Screen />
-      </SnackBarProvider>
+      <Profiler id="web-app-view" onRender={onCommit}>
+        <SnackBarProvider>
+          <Screen />
+        </SnackBarProvider>
+      </Profiler>
     </PlatformProvider>,
   );
   return { ...rendered, removeScreen: () => act(() => hideScreen()) };
