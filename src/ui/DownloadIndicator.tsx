@@ -62,7 +62,12 @@ export class DownloadBoard {
         }, DOWNLOAD_REDRAW_INTERVAL_MS);
       },
       end: () => {
-        if (this.progress.delete(id)) this.publish();
+        if (!this.progress.delete(id)) return;
+        if (this.progress.size === 0 && this.timer !== null) {
+          clearTimeout(this.timer);
+          this.timer = null;
+        }
+        this.publish();
       },
     };
   }
