@@ -57,6 +57,7 @@ const config: ExpoConfig = {
     './plugins/withCaptureQueries',
     './plugins/withPlainLaunchWindow',
     './plugins/withStorageAndPermissions',
+    './plugins/withTemplateChecksum',
   ],
   extra: { deployment: site.deployment },
 };

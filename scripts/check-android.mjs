@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Checks what can be checked of the Android app without an Android SDK:
-//  1. `expo prebuild --platform android --no-install` in a temporary copy of the
-//     project (the repository's own android/ folder is never written), then every
-//     check module in scripts/android-checks/*.mjs on the generated project;
+//  1. `expo prebuild --platform android --no-install --template <pinned template>`
+//     in a temporary copy of the project (the repository's own android/ folder is
+//     never written), then every check module in scripts/android-checks/*.mjs on
+//     the generated project;
 //  2. the same from the test settings file (test/fixtures/site.config.test.json:
 //     another name, package, version, icon and splash), so that the checks see
 //     the generated project follow the settings file;
@@ -12,13 +13,14 @@
 // Prints one PASS or FAIL line per check and exits non-zero on any failure.
 //
 // A check module exports
-//   default function check({ manifest, manifestXml, strings, androidDir, projectDir, siteConfigFile }): string[]
+//   default function check({ manifest, manifestXml, strings, androidDir, projectDir, siteConfigFile, templateTarball }): string[]
 // and returns its failures (an empty list when all is well). manifest is the text
 // of android/app/src/main/AndroidManifest.xml, manifestXml the same parsed as
 // expo/config-plugins reads it, strings the name -> text map of
 // res/values/strings.xml, androidDir the generated android/ folder and projectDir
 // this repository (with its node_modules), siteConfigFile the settings file the
-// project was generated from.
+// project was generated from and templateTarball the pinned template's archive
+// that prebuild was given.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -26,6 +28,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { fetchPinnedTemplate, notRecommendedLines } from './android-template.mjs';
 
 const projectDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const checksDir = join(projectDir, 'scripts', 'android-checks');
@@ -44,16 +48,21 @@ function report(name, failures) {
 }
 
 /** Runs the project's own Expo CLI; offline, without prompts or telemetry. */
-function expo(args, cwd, env = {}) {
+function expoRun(args, cwd, env = {}) {
   const run = spawnSync(process.execPath, [expoCli, ...args], {
     cwd,
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (run.status === 0) return null;
-  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim().split('\n').slice(-15).join('\n');
-  return `expo ${args[0]} failed (${run.error?.message ?? `exit ${run.status}`}):\n${output}`;
+  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
+  if (run.status === 0) return { failure: null, output };
+  const tail = output.trim().split('\n').slice(-15).join('\n');
+  return { failure: `expo ${args[0]} failed (${run.error?.message ?? `exit ${run.status}`}):\n${tail}`, output };
+}
+
+function expo(args, cwd, env = {}) {
+  return expoRun(args, cwd, env).failure;
 }
 
 // The settings files the native project is generated from: the app's own (or
@@ -64,7 +73,7 @@ const SETTINGS_BUILDS = [
   { copy: 'test-project', prefix: 'test settings: ', siteConfig: 'test/fixtures/site.config.test.json' },
 ];
 
-async function prebuildChecks(workDir, { copy, prefix, siteConfig }) {
+async function prebuildChecks(workDir, templateTarball, { copy, prefix, siteConfig }) {
   const copyDir = join(workDir, copy);
   cpSync(projectDir, copyDir, {
     recursive: true,
@@ -72,11 +81,11 @@ async function prebuildChecks(workDir, { copy, prefix, siteConfig }) {
   });
   symlinkSync(join(projectDir, 'node_modules'), join(copyDir, 'node_modules'), 'dir');
 
-  const prebuildFailure = expo(['prebuild', '--platform', 'android', '--no-install'], copyDir, {
+  const prebuild = expoRun(['prebuild', '--platform', 'android', '--no-install', '--template', templateTarball], copyDir, {
     QUILLORANDE_SITE_CONFIG: siteConfig,
   });
-  report(`${prefix}prebuild`, prebuildFailure ? [prebuildFailure] : []);
-  if (prebuildFailure) return;
+  report(`${prefix}prebuild`, prebuild.failure ? [prebuild.failure] : notRecommendedLines(prebuild.output));
+  if (prebuild.failure) return;
 
   const androidDir = join(copyDir, 'android');
   const manifestPath = join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -91,6 +100,7 @@ async function prebuildChecks(workDir, { copy, prefix, siteConfig }) {
       androidDir,
       projectDir,
       siteConfigFile: resolve(projectDir, siteConfig),
+      templateTarball,
     };
   } catch (error) {
     report(`${prefix}generated manifest`, [`could not read AndroidManifest.xml or strings.xml: ${error.message}`]);
@@ -136,8 +146,14 @@ function exportCheck(workDir, { copy, prefix, siteConfig }) {
 
 const workDir = mkdtempSync(join(tmpdir(), 'quillorande-check-android-'));
 try {
+  let templateTarball;
+  try {
+    templateTarball = fetchPinnedTemplate(projectDir, workDir).tarball;
+  } catch (error) {
+    report('template archive', [error.message]);
+  }
   for (const build of SETTINGS_BUILDS) {
-    await prebuildChecks(workDir, build);
+    if (templateTarball) await prebuildChecks(workDir, templateTarball, build);
     exportCheck(workDir, build);
   }
 } finally {
