@@ -9,7 +9,10 @@
 //     the generated project follow the settings file;
 //  3. for each of the two, `expo export --platform android` into a temporary
 //     folder, which must produce a bundle holding the splash picture and sound
-//     that the settings file names.
+//     that the settings file names;
+//  4. the native compile (scripts/android-compile/compile.mjs): the Kotlin and Java
+//     files our patches change, with their libraries, against React Native's sources
+//     and the stubs in scripts/android-compile/stubs.
 // Prints one PASS or FAIL line per check and exits non-zero on any failure.
 //
 // A check module exports
@@ -29,6 +32,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { compileNative, patchedLibraries } from './android-compile/compile.mjs';
 import { fetchPinnedTemplate, notRecommendedLines } from './android-template.mjs';
 
 const projectDir = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -144,6 +148,12 @@ function exportCheck(workDir, { copy, prefix, siteConfig }) {
   report(`${prefix}export`, failures);
 }
 
+function nativeCompileCheck() {
+  const { failures, seconds, checked } = compileNative(projectDir, patchedLibraries(projectDir));
+  report('native compile', failures);
+  console.log(`  (compiled ${checked.length} patched native files with their libraries in ${seconds.toFixed(1)} s)`);
+}
+
 const workDir = mkdtempSync(join(tmpdir(), 'quillorande-check-android-'));
 try {
   let templateTarball;
@@ -156,6 +166,7 @@ try {
     if (templateTarball) await prebuildChecks(workDir, templateTarball, build);
     exportCheck(workDir, build);
   }
+  nativeCompileCheck();
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }

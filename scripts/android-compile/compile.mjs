@@ -1,0 +1,250 @@
+#!/usr/bin/env node
+// Compiles the native code the project patches, without an Android SDK: every
+// Kotlin and Java file that a patch in patches/ changes, together with the rest of
+// its library's Android sources, against React Native's own sources in node_modules
+// and the small Android / androidx stubs in ./stubs.
+//
+//  - Kotlin: kotlinc (the kotlin-compiler package) analyses the library's Kotlin
+//    with every Java and Kotlin source of React Native, the library and its
+//    codegen output (run here, as Gradle would) passed alongside. React Native's
+//    own Kotlin is analysed too and has errors wherever it needs a framework class
+//    that is not stubbed; those are expected, only the library's files (and the
+//    stubs) must be free of errors.
+//  - Java: javac compiles each patched Java file with those Java sources on its
+//    source path. javac cannot read Kotlin, so references to Kotlin-declared classes
+//    (and to packages no source here declares) stay unchecked; everything else,
+//    including what the codegen interfaces require, is checked.
+//
+// Usage: node scripts/android-compile/compile.mjs [--library-dir DIR --files F1,F2]
+// (the options compile a copy of a library instead of the patched node_modules one).
+// Exits non-zero on any error in a checked file, naming file, line and message.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const STUBS_DIR = join(here, 'stubs');
+// The Android source sets Gradle builds for the New Architecture (React Native 0.85 has no other).
+const SOURCE_SETS = ['src/main/java', 'src/main/kotlin', 'src/newarch'];
+const NATIVE_FILE = /\.(kt|java)$/;
+
+function walk(dir, keep) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path, keep) : keep(path) ? [path] : [];
+  });
+}
+
+function isUnder(path, dir) {
+  return path === dir || path.startsWith(dir.endsWith(sep) ? dir : dir + sep);
+}
+
+/** The native files each patch changes, grouped by library: [{ name, dir, files }]. */
+export function patchedLibraries(projectDir) {
+  const patchesDir = join(projectDir, 'patches');
+  const byName = new Map();
+  for (const patch of existsSync(patchesDir) ? readdirSync(patchesDir).filter((name) => name.endsWith('.patch')) : []) {
+    const text = readFileSync(join(patchesDir, patch), 'utf8');
+    for (const [, path] of text.matchAll(/^\+\+\+ b\/(node_modules\/\S+)$/gm)) {
+      if (!NATIVE_FILE.test(path)) continue;
+      const [, name] = /^node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(path) ?? [];
+      if (!name) continue;
+      const library = byName.get(name) ?? { name, dir: join(projectDir, 'node_modules', name), files: [] };
+      library.files.push(join(projectDir, path));
+      byName.set(name, library);
+    }
+  }
+  return [...byName.values()];
+}
+
+/** Runs the library's codegen (as the React Native Gradle plugin does) into outDir; returns its Java folder or null. */
+function runCodegen(projectDir, library, outDir) {
+  const packageJson = JSON.parse(readFileSync(join(library.dir, 'package.json'), 'utf8'));
+  const codegen = packageJson.codegenConfig;
+  if (!codegen?.jsSrcsDir) return null;
+  const require = createRequire(join(projectDir, 'package.json'));
+  mkdirSync(outDir, { recursive: true });
+  const schema = join(outDir, 'schema.json');
+  const steps = [
+    [require.resolve('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'), schema, '--platform', 'android', join(library.dir, codegen.jsSrcsDir)],
+    [
+      require.resolve('react-native/scripts/generate-specs-cli.js'),
+      '--platform', 'android', '--schemaPath', schema, '--outputDir', outDir,
+      '--libraryName', codegen.name, '--javaPackageName', codegen.android?.javaPackageName ?? 'com.facebook.fbreact.specs',
+      '--libraryType', codegen.type ?? 'all',
+    ],
+  ];
+  for (const args of steps) {
+    const run = spawnSync(process.execPath, args, { encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(`codegen of ${library.name} failed: ${run.stderr || run.error?.message}`);
+  }
+  return join(outDir, 'java');
+}
+
+/** path:line:col: error: message lines of kotlinc, and its messages without a place. */
+function kotlinErrors(output) {
+  const errors = [];
+  for (const line of output.split('\n')) {
+    const placed = /^(\/.*?):(\d+):(\d+): error: (.*)$/.exec(line);
+    if (placed) errors.push({ file: placed[1], line: Number(placed[2]), message: placed[4] });
+    else if (/^(error|exception):/.test(line)) errors.push({ file: null, line: 0, message: line });
+  }
+  return errors;
+}
+
+/** javac's diagnostics: the first line, then the source line, caret and symbol/location lines. */
+function javaErrors(output) {
+  const errors = [];
+  for (const line of output.split('\n')) {
+    const placed = /^(\/.*?):(\d+): error: (.*)$/.exec(line);
+    if (placed) errors.push({ file: placed[1], line: Number(placed[2]), message: placed[3], details: [] });
+    else if (errors.length > 0) errors.at(-1).details.push(line);
+  }
+  return errors;
+}
+
+function packageOf(text) {
+  return /^\s*package\s+([\w.]+)/m.exec(text)?.[1] ?? '';
+}
+
+/** The classes declared in Kotlin sources and the packages any source here declares. */
+function declarations(kotlinFiles, javaFiles) {
+  const kotlinClasses = new Set();
+  const packages = new Set();
+  for (const file of kotlinFiles) {
+    const text = readFileSync(file, 'utf8');
+    const pkg = packageOf(text);
+    packages.add(pkg);
+    const declared = text.matchAll(
+      /^(?:(?:public|internal|private|open|abstract|sealed|data|enum|annotation|inline|value|fun)\s+)*(?:class|interface|object|typealias)\s+(\w+)/gm,
+    );
+    for (const [, name] of declared) kotlinClasses.add(`${pkg}.${name}`);
+  }
+  for (const file of javaFiles) packages.add(packageOf(readFileSync(file, 'utf8')));
+  return { kotlinClasses, packages };
+}
+
+/**
+ * Whether a javac error only says that a class javac cannot see here is missing: one
+ * declared in Kotlin, or in a package no source here declares (an unstubbed library).
+ * A misspelt name, or a class missing from a package that is here, still counts.
+ */
+function unseenReference(error, fileText, { kotlinClasses, packages }) {
+  const imports = new Map(
+    [...fileText.matchAll(/^import\s+([\w.]+)\.(\w+)\s*;/gm)].map(([, pkg, name]) => [name, `${pkg}.${name}`]),
+  );
+  const unseen = (fqn) => kotlinClasses.has(fqn) || !packages.has(fqn.slice(0, fqn.lastIndexOf('.')));
+  const superclassUnseen = () => {
+    const superclass = /\bclass\s+\w+(?:<[^{]*?>)?\s+extends\s+(\w+)/.exec(fileText)?.[1];
+    return Boolean(superclass) && unseen(imports.get(superclass) ?? `${packageOf(fileText)}.${superclass}`);
+  };
+  const sourceLine = error.details[0] ?? '';
+  const importMatch = /^\s*import\s+([\w.]+)\s*;/.exec(sourceLine);
+  if (/^(package .* does not exist|cannot find symbol)$/.test(error.message) && importMatch) return unseen(importMatch[1]);
+  if (error.message === 'cannot find symbol' && /\bsuper\.\w+\s*\(/.test(sourceLine)) return superclassUnseen();
+  if (error.message === 'cannot find symbol') {
+    const symbol = error.details.map((line) => /^\s*symbol:\s+(?:class|variable|interface)\s+(\w+)/.exec(line)?.[1]).find(Boolean);
+    const known = symbol && (imports.get(symbol) ?? `${packageOf(fileText)}.${symbol}`);
+    return Boolean(known) && (imports.has(symbol) || kotlinClasses.has(known)) && unseen(known);
+  }
+  if (/^package [\w.]+ does not exist$/.test(error.message)) {
+    const qualified = /([a-z]\w*(?:\.[a-z]\w*)+)\.([A-Z]\w*)/.exec(sourceLine);
+    return Boolean(qualified) && unseen(`${qualified[1]}.${qualified[2]}`);
+  }
+  // With a superclass javac cannot see, it cannot tell what is overridden or inferred.
+  if (/^(method does not override or implement a method from a supertype|cannot infer type arguments for .*)$/.test(error.message)) {
+    return superclassUnseen();
+  }
+  return false;
+}
+
+function javaAvailable() {
+  const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+  const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  return javac.status === 0 && java.status === 0;
+}
+
+/**
+ * Compiles the given libraries' patched files; returns { failures, seconds, checked }.
+ * libraries: [{ name, dir, files }] as patchedLibraries gives them.
+ */
+export function compileNative(projectDir, libraries) {
+  const started = Date.now();
+  const failures = [];
+  const done = () => ({ failures, seconds: (Date.now() - started) / 1000, checked: libraries.flatMap((library) => library.files) });
+  if (libraries.length === 0) return done();
+  if (!javaAvailable()) {
+    failures.push('no JDK: java and javac must be on PATH (apt-get install -y openjdk-17-jdk-headless)');
+    return done();
+  }
+  const require = createRequire(join(projectDir, 'package.json'));
+  const kotlinHome = dirname(require.resolve('kotlin-compiler/package.json'));
+  const reactNativeSources = join(dirname(require.resolve('react-native/package.json')), 'ReactAndroid', 'src', 'main', 'java');
+  const workDir = mkdtempSync(join(tmpdir(), 'quillorande-native-compile-'));
+  try {
+    const librarySources = libraries.flatMap((library) => SOURCE_SETS.map((set) => join(library.dir, 'android', set)).filter(existsSync));
+    const codegenSources = libraries.flatMap((library) => runCodegen(projectDir, library, join(workDir, 'codegen', library.name.replace('/', '+'))) ?? []);
+    const roots = [...librarySources, ...codegenSources, reactNativeSources, STUBS_DIR];
+    const checkedDirs = [...libraries.map((library) => join(library.dir, 'android')), ...codegenSources, STUBS_DIR];
+    const isChecked = (file) => file !== null && checkedDirs.some((dir) => isUnder(resolve(file), dir));
+
+    // Kotlin: only the library's own files (and the stubs) must be clean.
+    const kotlinc = spawnSync(
+      'java',
+      ['-Xmx2g', '-cp', join(kotlinHome, 'lib', 'kotlin-compiler.jar'), 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
+        '-no-reflect', '-kotlin-home', kotlinHome, '-nowarn', '-jvm-target', '17', '-d', join(workDir, 'kotlin'), ...roots],
+      { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+    );
+    const kotlinOutput = `${kotlinc.stdout ?? ''}${kotlinc.stderr ?? ''}`;
+    if (kotlinc.error) failures.push(`kotlinc did not run: ${kotlinc.error.message}`);
+    for (const error of kotlinErrors(kotlinOutput)) {
+      if (error.file === null || isChecked(error.file)) {
+        failures.push(error.file ? `${relative(projectDir, error.file)}:${error.line}: ${error.message}` : `kotlinc: ${error.message}`);
+      }
+    }
+
+    // Java: each patched file, with every Java source here on the source path.
+    const javaFiles = libraries.flatMap((library) => library.files).filter((file) => file.endsWith('.java'));
+    if (javaFiles.length > 0) {
+      const known = declarations(roots.flatMap((root) => walk(root, (path) => path.endsWith('.kt'))), roots.flatMap((root) => walk(root, (path) => path.endsWith('.java'))));
+      const javac = spawnSync(
+        'javac',
+        ['-proc:none', '-implicit:none', '-nowarn', '-XDshould-stop.ifError=FLOW', '-Xmaxerrs', '100000', '-encoding', 'UTF-8',
+          '-d', join(workDir, 'java'), '-sourcepath', roots.join(':'), ...javaFiles],
+        { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+      );
+      if (javac.error) failures.push(`javac did not run: ${javac.error.message}`);
+      for (const error of javaErrors(`${javac.stdout ?? ''}${javac.stderr ?? ''}`)) {
+        if (!javaFiles.includes(resolve(error.file))) continue;
+        if (unseenReference(error, readFileSync(error.file, 'utf8'), known)) continue;
+        failures.push(`${relative(projectDir, error.file)}:${error.line}: ${error.message} ${error.details.slice(0, 1).join('').trim()}`.trim());
+      }
+    }
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+  return done();
+}
+
+function parseArguments(argv) {
+  const options = {};
+  for (let index = 0; index < argv.length; index += 2) options[argv[index].replace(/^--/, '')] = argv[index + 1];
+  return options;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const projectDir = dirname(dirname(here));
+  const options = parseArguments(process.argv.slice(2));
+  const libraries = options['library-dir']
+    ? [{ name: 'copy', dir: resolve(options['library-dir']), files: (options.files ?? '').split(',').filter(Boolean).map((file) => resolve(file)) }]
+    : patchedLibraries(projectDir);
+  const { failures, seconds, checked } = compileNative(projectDir, libraries);
+  for (const failure of failures) console.log(`FAIL native compile: ${failure}`);
+  if (failures.length === 0) console.log(`PASS native compile (${checked.length} patched files)`);
+  console.log(`native compile took ${seconds.toFixed(1)} s`);
+  process.exitCode = failures.length === 0 ? 0 : 1;
+}

@@ -1,0 +1,7 @@
+package android.graphics;
+
+// developer.android.com/reference/android/graphics/Bitmap: the library's blank video poster.
+public final class Bitmap {
+  public enum Config { ALPHA_8, RGB_565, ARGB_4444, ARGB_8888 }
+  public static Bitmap createBitmap(int width, int height, Config config) { return null; }
+}

@@ -1,0 +1,47 @@
+package android.view;
+
+import android.content.Context;
+import android.graphics.Paint;
+
+// developer.android.com/reference/android/view/View: the members the web view library
+// calls on its views (Kotlin reaches the getter/setter pairs as properties).
+public class View {
+  public static final int VISIBLE = 0;
+  public static final int INVISIBLE = 4;
+  public static final int GONE = 8;
+  public static final int LAYER_TYPE_NONE = 0;
+  public static final int LAYER_TYPE_SOFTWARE = 1;
+  public static final int LAYER_TYPE_HARDWARE = 2;
+  public static final int OVER_SCROLL_ALWAYS = 0;
+  public static final int OVER_SCROLL_IF_CONTENT_SCROLLS = 1;
+  public static final int OVER_SCROLL_NEVER = 2;
+  public static final int SYSTEM_UI_FLAG_LOW_PROFILE = 1;
+  public static final int SYSTEM_UI_FLAG_HIDE_NAVIGATION = 2;
+  public static final int SYSTEM_UI_FLAG_FULLSCREEN = 4;
+  public static final int SYSTEM_UI_FLAG_LAYOUT_STABLE = 256;
+  public static final int SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION = 512;
+  public static final int SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN = 1024;
+  public static final int SYSTEM_UI_FLAG_IMMERSIVE = 2048;
+  public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
+
+  public View(Context context) {}
+  public final Context getContext() { return null; }
+  public final ViewParent getParent() { return null; }
+  public int getId() { return 0; }
+  public View getRootView() { return null; }
+  public int getVisibility() { return 0; }
+  public void setVisibility(int visibility) {}
+  public void setBackgroundColor(int color) {}
+  public ViewGroup.LayoutParams getLayoutParams() { return null; }
+  public void setLayoutParams(ViewGroup.LayoutParams params) {}
+  public final boolean requestFocus() { return false; }
+  public boolean isVerticalScrollBarEnabled() { return false; }
+  public void setVerticalScrollBarEnabled(boolean verticalScrollBarEnabled) {}
+  public boolean isHorizontalScrollBarEnabled() { return false; }
+  public void setHorizontalScrollBarEnabled(boolean horizontalScrollBarEnabled) {}
+  public void setLayerType(int layerType, Paint paint) {}
+  public int getOverScrollMode() { return 0; }
+  public void setOverScrollMode(int overScrollMode) {}
+  public int getSystemUiVisibility() { return 0; }
+  public void setSystemUiVisibility(int visibility) {}
+}

@@ -1,0 +1,4 @@
+package android.view;
+
+// developer.android.com/reference/android/view/ViewParent: what View.getParent() returns.
+public interface ViewParent {}

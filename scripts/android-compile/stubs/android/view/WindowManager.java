@@ -1,0 +1,9 @@
+package android.view;
+
+// developer.android.com/reference/android/view/WindowManager.LayoutParams.
+public interface WindowManager {
+  class LayoutParams extends ViewGroup.LayoutParams {
+    public static final int FLAG_LAYOUT_NO_LIMITS = 0x00000200;
+    public LayoutParams() { super(MATCH_PARENT, MATCH_PARENT); }
+  }
+}

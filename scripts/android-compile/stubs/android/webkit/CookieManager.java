@@ -1,0 +1,9 @@
+package android.webkit;
+
+// developer.android.com/reference/android/webkit/CookieManager.
+public abstract class CookieManager {
+  public static CookieManager getInstance() { return null; }
+  public abstract String getCookie(String url);
+  public abstract void removeAllCookies(ValueCallback<Boolean> callback);
+  public abstract void setAcceptThirdPartyCookies(WebView webview, boolean accept);
+}

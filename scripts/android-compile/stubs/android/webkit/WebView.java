@@ -1,0 +1,28 @@
+package android.webkit;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+// developer.android.com/reference/android/webkit/WebView (really an AbsoluteLayout, a
+// ViewGroup): the members the web view manager calls.
+public class WebView extends ViewGroup {
+  public WebView(Context context) { super(context); }
+  public static void setWebContentsDebuggingEnabled(boolean enabled) {}
+  public WebSettings getSettings() { return null; }
+  public String getUrl() { return null; }
+  public void loadUrl(String url) {}
+  public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) {}
+  public void postUrl(String url, byte[] postData) {}
+  public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) {}
+  public void stopLoading() {}
+  public void reload() {}
+  public boolean canGoBack() { return false; }
+  public void goBack() {}
+  public void goForward() {}
+  public void clearHistory() {}
+  public void clearCache(boolean includeDiskFiles) {}
+  public void clearFormData() {}
+  public void setDownloadListener(DownloadListener listener) {}
+  public void setWebChromeClient(WebChromeClient client) {}
+  public WebChromeClient getWebChromeClient() { return null; }
+}

@@ -1,0 +1,14 @@
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+// developer.android.com/reference/android/widget/FrameLayout: the library's RNCWebViewWrapper.
+public class FrameLayout extends ViewGroup {
+  public FrameLayout(Context context) { super(context); }
+
+  public static class LayoutParams extends ViewGroup.MarginLayoutParams {
+    public LayoutParams(int width, int height) { super(width, height); }
+    public LayoutParams(int width, int height, int gravity) { super(width, height); }
+  }
+}

@@ -1,0 +1,8 @@
+package org.json;
+
+// developer.android.com/reference/org/json/JSONObject.
+public class JSONObject {
+  public JSONObject() {}
+  public JSONObject put(String name, Object value) throws JSONException { return this; }
+  @Override public String toString() { return ""; }
+}
