@@ -8,12 +8,14 @@
 //    with every Java and Kotlin source of React Native, the library and its
 //    codegen output (run here, as Gradle would) passed alongside. React Native's
 //    own Kotlin is analysed too and has errors wherever it needs a framework class
-//    that is not stubbed; those are expected, only the library's files (and the
-//    stubs) must be free of errors.
+//    that is not stubbed; those are expected, only the library's files must be
+//    free of errors.
 //  - Java: javac compiles each patched Java file with those Java sources on its
 //    source path. javac cannot read Kotlin, so references to Kotlin-declared classes
-//    (and to packages no source here declares) stay unchecked; everything else,
-//    including what the codegen interfaces require, is checked.
+//    and their members (and to packages no source here declares) stay unchecked;
+//    everything else, including what the codegen interfaces require and every
+//    override of a stubbed Android class, is checked. The stubs are compiled on
+//    their own first.
 //
 // Usage: node scripts/android-compile/compile.mjs [--library-dir DIR --files F1,F2]
 // (the options compile a copy of a library instead of the patched node_modules one).
@@ -111,9 +113,9 @@ function packageOf(text) {
   return /^\s*package\s+([\w.]+)/m.exec(text)?.[1] ?? '';
 }
 
-/** The classes declared in Kotlin sources and the packages any source here declares. */
+/** The classes declared in Kotlin sources (name -> file) and the packages any source here declares. */
 function declarations(kotlinFiles, javaFiles) {
-  const kotlinClasses = new Set();
+  const kotlinClasses = new Map();
   const packages = new Set();
   for (const file of kotlinFiles) {
     const text = readFileSync(file, 'utf8');
@@ -122,43 +124,68 @@ function declarations(kotlinFiles, javaFiles) {
     const declared = text.matchAll(
       /^(?:(?:public|internal|private|open|abstract|sealed|data|enum|annotation|inline|value|fun)\s+)*(?:class|interface|object|typealias)\s+(\w+)/gm,
     );
-    for (const [, name] of declared) kotlinClasses.add(`${pkg}.${name}`);
+    for (const [, name] of declared) kotlinClasses.set(`${pkg}.${name}`, file);
   }
   for (const file of javaFiles) packages.add(packageOf(readFileSync(file, 'utf8')));
   return { kotlinClasses, packages };
 }
 
 /**
- * Whether a javac error only says that a class javac cannot see here is missing: one
- * declared in Kotlin, or in a package no source here declares (an unstubbed library).
- * A misspelt name, or a class missing from a package that is here, still counts.
+ * Whether a javac error only says that something javac cannot see here is missing: a
+ * class declared in Kotlin or in a package no source here declares (an unstubbed
+ * library), or a member such a supertype declares. A misspelt name, a class missing
+ * from a package that is here, or a member no supertype declares still counts.
  */
 function unseenReference(error, fileText, { kotlinClasses, packages }) {
+  const pkg = packageOf(fileText);
   const imports = new Map(
-    [...fileText.matchAll(/^import\s+([\w.]+)\.(\w+)\s*;/gm)].map(([, pkg, name]) => [name, `${pkg}.${name}`]),
+    [...fileText.matchAll(/^import\s+([\w.]+)\.(\w+)\s*;/gm)].map(([, from, name]) => [name, `${from}.${name}`]),
   );
+  const qualify = (name) => imports.get(name) ?? `${pkg}.${name}`;
   const unseen = (fqn) => kotlinClasses.has(fqn) || !packages.has(fqn.slice(0, fqn.lastIndexOf('.')));
-  const superclassUnseen = () => {
-    const superclass = /\bclass\s+\w+(?:<[^{]*?>)?\s+extends\s+(\w+)/.exec(fileText)?.[1];
-    return Boolean(superclass) && unseen(imports.get(superclass) ?? `${packageOf(fileText)}.${superclass}`);
+  // The file's supertypes (extends, implements, anonymous classes) that javac cannot see.
+  const unseenSupertypes = () => {
+    const named = [
+      ...[...fileText.matchAll(/\b(?:extends|implements)\s+([\w\s,.<>?]+?)\s*\{/g)].flatMap(([, list]) =>
+        list.replace(/<[^>]*>/g, '').split(/,|\s+implements\s+|\s+/).filter((name) => /^[A-Z]\w*$/.test(name)),
+      ),
+      ...[...fileText.matchAll(/\bnew\s+([A-Z]\w*)\s*(?:<[^>]*>)?\([^)]*\)\s*\{/g)].map(([, name]) => name),
+    ];
+    return [...new Set(named)].map(qualify).filter(unseen);
   };
+  // Whether a method of that name can come from a supertype javac cannot see: any
+  // unseen class (its own supertypes are out of reach too), or an unseen Kotlin
+  // interface that declares it.
+  const unseenMember = (method) =>
+    unseenSupertypes().some((fqn) => {
+      const file = kotlinClasses.get(fqn);
+      if (!file) return true;
+      const text = readFileSync(file, 'utf8');
+      const simpleName = fqn.slice(fqn.lastIndexOf('.') + 1);
+      if (!new RegExp(`\\binterface\\s+${simpleName}\\b`).test(text)) return true;
+      return new RegExp(`\\bfun\\s+(?:<[^>]*>\\s*)?${method}\\s*\\(`).test(text);
+    });
   const sourceLine = error.details[0] ?? '';
-  const importMatch = /^\s*import\s+([\w.]+)\s*;/.exec(sourceLine);
+  const importMatch = /^\s*import\s+(?:static\s+)?([\w.]+)\s*;/.exec(sourceLine);
   if (/^(package .* does not exist|cannot find symbol)$/.test(error.message) && importMatch) return unseen(importMatch[1]);
-  if (error.message === 'cannot find symbol' && /\bsuper\.\w+\s*\(/.test(sourceLine)) return superclassUnseen();
+  const superCall = /\bsuper\.(\w+)\s*\(/.exec(sourceLine);
+  if (error.message === 'cannot find symbol' && superCall) return unseenMember(superCall[1]);
   if (error.message === 'cannot find symbol') {
     const symbol = error.details.map((line) => /^\s*symbol:\s+(?:class|variable|interface)\s+(\w+)/.exec(line)?.[1]).find(Boolean);
-    const known = symbol && (imports.get(symbol) ?? `${packageOf(fileText)}.${symbol}`);
-    return Boolean(known) && (imports.has(symbol) || kotlinClasses.has(known)) && unseen(known);
+    return Boolean(symbol) && (imports.has(symbol) || kotlinClasses.has(qualify(symbol))) && unseen(qualify(symbol));
   }
   if (/^package [\w.]+ does not exist$/.test(error.message)) {
     const qualified = /([a-z]\w*(?:\.[a-z]\w*)+)\.([A-Z]\w*)/.exec(sourceLine);
     return Boolean(qualified) && unseen(`${qualified[1]}.${qualified[2]}`);
   }
-  // With a superclass javac cannot see, it cannot tell what is overridden or inferred.
-  if (/^(method does not override or implement a method from a supertype|cannot infer type arguments for .*)$/.test(error.message)) {
-    return superclassUnseen();
+  if (error.message === 'method does not override or implement a method from a supertype') {
+    // The method's name: the first "name(" after the @Override line, annotations left out.
+    const following = fileText.split('\n').slice(error.line - 1, error.line + 3).join(' ').replace(/@\w+(\([^)]*\))?/g, '');
+    const name = /(\w+)\s*\(/.exec(following)?.[1];
+    return Boolean(name) && unseenMember(name);
   }
+  // With a supertype javac cannot see, it cannot infer against its bounds.
+  if (/^cannot infer type arguments for .*$/.test(error.message)) return unseenSupertypes().length > 0;
   return false;
 }
 
@@ -189,10 +216,18 @@ export function compileNative(projectDir, libraries) {
     const librarySources = libraries.flatMap((library) => SOURCE_SETS.map((set) => join(library.dir, 'android', set)).filter(existsSync));
     const codegenSources = libraries.flatMap((library) => runCodegen(projectDir, library, join(workDir, 'codegen', library.name.replace('/', '+'))) ?? []);
     const roots = [...librarySources, ...codegenSources, reactNativeSources, STUBS_DIR];
-    const checkedDirs = [...libraries.map((library) => join(library.dir, 'android')), ...codegenSources, STUBS_DIR];
+    const checkedDirs = libraries.map((library) => join(library.dir, 'android'));
     const isChecked = (file) => file !== null && checkedDirs.some((dir) => isUnder(resolve(file), dir));
 
-    // Kotlin: only the library's own files (and the stubs) must be clean.
+    // The stubs on their own: valid Java that needs nothing else.
+    const stubs = spawnSync('javac', ['-proc:none', '-nowarn', '-d', join(workDir, 'stubs'), ...walk(STUBS_DIR, (path) => path.endsWith('.java'))], {
+      encoding: 'utf8',
+    });
+    for (const error of javaErrors(`${stubs.stdout ?? ''}${stubs.stderr ?? ''}`)) {
+      failures.push(`${relative(projectDir, error.file)}:${error.line}: ${error.message}`);
+    }
+
+    // Kotlin: only the library's own files must be clean.
     const kotlinc = spawnSync(
       'java',
       ['-Xmx2g', '-cp', join(kotlinHome, 'lib', 'kotlin-compiler.jar'), 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',

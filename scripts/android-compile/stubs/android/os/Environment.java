@@ -1,6 +1,11 @@
 package android.os;
 
+import java.io.File;
+
 // developer.android.com/reference/android/os/Environment.
 public class Environment {
   public static String DIRECTORY_DOWNLOADS = "Download";
+  public static String DIRECTORY_MOVIES = "Movies";
+  public static String DIRECTORY_PICTURES = "Pictures";
+  public static File getExternalStoragePublicDirectory(String type) { return null; }
 }

@@ -1,0 +1,6 @@
+package android.annotation;
+
+// developer.android.com/reference/android/annotation/SuppressLint.
+public @interface SuppressLint {
+  String[] value();
+}

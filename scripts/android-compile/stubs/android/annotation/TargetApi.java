@@ -1,0 +1,6 @@
+package android.annotation;
+
+// developer.android.com/reference/android/annotation/TargetApi.
+public @interface TargetApi {
+  int value();
+}

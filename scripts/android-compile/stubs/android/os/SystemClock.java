@@ -1,0 +1,6 @@
+package android.os;
+
+// developer.android.com/reference/android/os/SystemClock.
+public final class SystemClock {
+  public static long elapsedRealtime() { return 0; }
+}

@@ -1,0 +1,6 @@
+package android.webkit;
+
+// developer.android.com/reference/android/webkit/RenderProcessGoneDetail.
+public abstract class RenderProcessGoneDetail {
+  public abstract boolean didCrash();
+}

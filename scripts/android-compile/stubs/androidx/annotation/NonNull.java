@@ -1,0 +1,4 @@
+package androidx.annotation;
+
+// developer.android.com/reference/androidx/annotation/NonNull.
+public @interface NonNull {}

@@ -1,0 +1,10 @@
+package androidx.core.content;
+
+import android.content.Context;
+import android.net.Uri;
+import java.io.File;
+
+// developer.android.com/reference/androidx/core/content/FileProvider.
+public class FileProvider {
+  public static Uri getUriForFile(Context context, String authority, File file) { return null; }
+}
