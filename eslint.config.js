@@ -19,6 +19,19 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // TypeScript already checks what these import rules check (that imported
+    // names exist, duplicate exports) on every .ts/.tsx file, and they cost most
+    // of the lint time by parsing react-native's export maps. Plain JavaScript
+    // files, which TypeScript reads but does not check, keep them.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/namespace': 'off',
+      'import/export': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
     // Build scripts, the demo server, benchmarks and tests run on Node.
     files: ['scripts/**', 'demo/**', 'bench/**', 'test/**', 'plugins/**', '**/__tests__/**'],
     languageOptions: { globals: globals.node },
