@@ -2,8 +2,8 @@ import { createAudioPlayer } from 'expo-audio';
 
 import type { AudioPlayer, AudioService } from './types';
 
-// expo-audio's player on Android (ExoPlayer) and on the web (an HTMLAudioElement);
-// the same code serves both.
+// expo-audio's player (ExoPlayer on Android). The browser has its own, in
+// ./audio.web.ts.
 export const audio: AudioService = {
   createPlayer(): AudioPlayer {
     let player: ReturnType<typeof createAudioPlayer> | null = null;

@@ -238,13 +238,43 @@ describeWithChromium('the web platform services in Chromium', () => {
     it.each([
       ['notes.txt', 'text/plain'],
       ['quarterly-report.pdf', 'application/pdf'],
-    ])('opens %s in a new tab, typed %s', async (name, type) => {
+    ])('opens %s in a new tab titled with its name, typed %s', async (name, type) => {
       const path = `/storage/emulated/0/Download/${name}`;
       await run(page, 'saveText', { path, text: 'saved content' });
       const [tab, result] = await Promise.all([context.waitForEvent('page'), run(page, 'open', path)]);
       expect(result).toEqual({ kind: 0, message: `Opened ${name} in a new tab` });
-      expect(tab.url()).toMatch(/^blob:/);
-      expect(await run(page, 'typeAndText', tab.url())).toEqual([type, 'saved content']);
+      await tab.waitForLoadState();
+      expect(await tab.title()).toBe(name);
+      const fileUrl = (await tab.locator('iframe').getAttribute('src'))!;
+      expect(fileUrl).toMatch(/^blob:/);
+      expect(await run(page, 'typeAndText', fileUrl)).toEqual([type, 'saved content']);
+    });
+
+    it("shows a saved page without running its scripts in the app's origin", async () => {
+      const path = '/storage/emulated/0/Download/<page>.html';
+      await run(page, 'saveText', { path, text: '<p id="p">as saved</p><script>document.getElementById("p").textContent = "ran"</script>' });
+      const [tab] = await Promise.all([context.waitForEvent('page'), run(page, 'open', path)]);
+      await tab.waitForLoadState();
+      expect(await tab.title()).toBe('<page>.html');
+      const shown = tab.frames().find((frame) => frame !== tab.mainFrame())!;
+      await shown.waitForSelector('#p');
+      expect(await shown.textContent('#p')).toBe('as saved');
+    });
+
+    it('saves a file the browser cannot show under its own name, and answers that no app opened it', async () => {
+      const name = 'download_1700000000000.bin';
+      await run(page, 'saveText', { path: `/storage/emulated/0/Download/${name}`, text: 'raw bytes' });
+      const [download, result] = await Promise.all([
+        page.waitForEvent('download'),
+        run(page, 'open', `/storage/emulated/0/Download/${name}`),
+      ]);
+      expect(result).toEqual({
+        kind: 2,
+        message: `The browser cannot show application/octet-stream files: ${name} was saved to its downloads`,
+      });
+      expect(download.suggestedFilename()).toBe(name);
+      expect(readFileSync((await download.path())!, 'utf8')).toBe('raw bytes');
+      expect(context.pages()).toHaveLength(1);
     });
 
     it('answers "file not found" for a missing file', async () => {
