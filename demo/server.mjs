@@ -7,7 +7,7 @@
 //   /app/              the app (index.html of the web build)
 //   /_expo/, /assets/  the web build's scripts and assets, where it has them
 //
-// Run on its own: node demo/server.mjs [--port N] [--app DIR]
+// Run on its own: node demo/server.mjs [--port N] [--app DIR] [--site URL]
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -17,6 +17,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { logoPng, reportPdf } from './generated.mjs';
+import { createSiteProxy } from './siteProxy.mjs';
 
 const SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
 export const LOGO_PATH = '/assets/uploads/media-uploader/logo1717048386.png';
@@ -113,29 +114,57 @@ async function sendFile(response, file, isHead, status = 200) {
   return true;
 }
 
+/** The path of a request, decoded; null when it cannot be. */
+function pathOf(request) {
+  const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+  try {
+    const path = decodeURIComponent(pathname);
+    return path.includes('\0') ? null : path;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The server, not yet listening. appDir is the app's web build; until it is
  * set, /app/ answers that the app is still being built. logoPath is where the
- * app's settings file says the site's logo is.
+ * app's settings file says the site's logo is. site, when given, answers every
+ * request that is not for the app instead of the demo site (./siteProxy.mjs).
  */
-export function createDemoServer({ appDir = null, logoPath = LOGO_PATH } = {}) {
+export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = null } = {}) {
   let app = appDir;
   const logo = logoPng();
 
+  /** The web build's file for a path, or null: its scripts and assets are where the build has them. */
+  async function appFileAt(path) {
+    if (app === null || !(path.startsWith('/_expo/') || path.startsWith('/assets/'))) return null;
+    const file = fileUnder(app, path);
+    if (file === null) return null;
+    try {
+      return (await stat(file)).isFile() ? file : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function isForApp(request) {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+    const path = pathOf(request);
+    return path !== null && (path === '/app' || path === '/app/' || path === '/app/index.html' || (await appFileAt(path)) !== null);
+  }
+
   async function handle(request, response) {
+    if (site !== null && !(await isForApp(request))) {
+      site(request, response);
+      return;
+    }
     const isHead = request.method === 'HEAD';
     if (request.method !== 'GET' && !isHead) {
       send(response, 405, { allow: 'GET, HEAD', 'content-type': 'text/plain' }, Buffer.from('Method not allowed\n'), false);
       return;
     }
-    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    let path;
-    try {
-      path = decodeURIComponent(pathname);
-    } catch {
-      path = null;
-    }
-    if (path === null || path.includes('\0')) {
+    const path = pathOf(request);
+    if (path === null) {
       send(response, 400, { 'content-type': 'text/plain' }, Buffer.from('Bad path\n'), isHead);
       return;
     }
@@ -150,10 +179,8 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH } = {}) {
       send(response, 503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' }, Buffer.from(waiting), isHead);
       return;
     }
-    if (app !== null && (path.startsWith('/_expo/') || path.startsWith('/assets/'))) {
-      const file = fileUnder(app, path);
-      if (file !== null && (await sendFile(response, file, isHead))) return;
-    }
+    const appFile = await appFileAt(path);
+    if (appFile !== null && (await sendFile(response, appFile, isHead))) return;
     if (path === logoPath) {
       send(response, 200, { 'content-type': 'image/png' }, logo, isHead);
       return;
@@ -204,12 +231,17 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH } = {}) {
 }
 
 async function runFromCommandLine() {
-  const { values } = parseArgs({ options: { port: { type: 'string', default: '8642' }, app: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { port: { type: 'string', default: '8642' }, app: { type: 'string' }, site: { type: 'string' } },
+  });
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${values.port}`);
-  const demo = createDemoServer({ appDir: values.app === undefined ? null : resolve(values.app) });
+  const demo = createDemoServer({
+    appDir: values.app === undefined ? null : resolve(values.app),
+    site: values.site === undefined ? null : createSiteProxy(values.site),
+  });
   const origin = await demo.listen(port);
-  console.log(`Demo site: ${origin}/`);
+  console.log(values.site === undefined ? `Demo site: ${origin}/` : `Site: ${origin}/ (${values.site} through the preview)`);
   if (values.app !== undefined) console.log(`App: ${origin}/app/`);
   const stop = () => demo.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

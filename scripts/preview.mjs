@@ -4,9 +4,14 @@
 //   npm run preview                      port 8642
 //   npm run preview -- --port 0          any free port
 //   npm run preview -- --out DIR         where the web build goes (.expo/web-preview)
+//   npm run preview -- --site https://shop.example.com/
+//                                        your own site instead of the demo, served
+//                                        through the preview's origin (demo/siteProxy.mjs)
 //
 // The port is taken first, since the home page's URL, port and all, is built
-// into the app; the site is served while the app is being built.
+// into the app; the site is served while the app is being built. With --site
+// the app's home page is still the preview's own address: the site reaches the
+// app's frame only through it.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
@@ -14,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { createDemoServer } from '../demo/server.mjs';
+import { createSiteProxy } from '../demo/siteProxy.mjs';
 
 const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 const { loadSiteConfig } = createRequire(import.meta.url)('../config/siteConfig.js');
@@ -38,9 +44,34 @@ function exportWebBuild(homeUrl, outDir) {
   });
 }
 
+// What a site served through the preview cannot do; told when it starts and in the README.
+const SITE_LIMITS = `What the preview cannot do for your site:
+- Only the site's own origin is served through the preview. Links to its other hosts (a www or
+  bare variant, a CDN, a payment or login provider) load as pages of another origin: the app
+  sees none of their links and downloads, and the page may refuse to be framed.
+- Logins that go through another site (single sign-on, OAuth) return to the real site, not to
+  the preview. Log in with the site's own form.
+- URLs that the site's scripts put together at run time are not rewritten, nor are checks of
+  location.hostname; WebSocket connections are not passed on.
+- The browser keeps the site's cookies for the preview's address: you log in anew here, and a
+  script's document.cookie with a Domain attribute is refused.`;
+
+/** The site's URL, checked by the home page's rules of the settings, as QUILLORANDE_HOME_URL would be. */
+function checkedSiteUrl(text) {
+  try {
+    return loadSiteConfig(PROJECT_DIR, { ...process.env, QUILLORANDE_HOME_URL: text }).deployment.homeUrl;
+  } catch (error) {
+    throw new Error(`--site ${text} cannot be the app's home page: ${error.message}`);
+  }
+}
+
 async function main() {
   const { values } = parseArgs({
-    options: { port: { type: 'string', default: '8642' }, out: { type: 'string', default: '.expo/web-preview' } },
+    options: {
+      port: { type: 'string', default: '8642' },
+      out: { type: 'string', default: '.expo/web-preview' },
+      site: { type: 'string' },
+    },
   });
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${values.port}`);
@@ -48,14 +79,25 @@ async function main() {
 
   // The app's settings file (or QUILLORANDE_SITE_CONFIG's), checked before
   // anything starts. The preview builds the app for its own address, so the
-  // home page and the logo host are its own; the logo keeps the file's path.
+  // home page and the logo host are its own; the logo keeps the file's path
+  // (with --site, the site's logo at that path comes through the proxy).
   const site = loadSiteConfig(PROJECT_DIR, process.env);
-  const demo = createDemoServer({ logoPath: new URL(site.deployment.logoUrl).pathname });
+  const siteUrl = values.site === undefined ? null : checkedSiteUrl(values.site);
+  const demo = createDemoServer({
+    logoPath: new URL(site.deployment.logoUrl).pathname,
+    site: siteUrl === null ? null : createSiteProxy(siteUrl),
+  });
   const origin = await demo.listen(port);
   const stop = () => demo.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  console.log(`Demo site: ${origin}/`);
+  if (siteUrl === null) {
+    console.log(`Demo site: ${origin}/`);
+  } else {
+    if (new URL(siteUrl).host === new URL(origin).host) throw new Error(`--site ${siteUrl} is the preview's own address`);
+    console.log(`Site: ${origin}/ (${siteUrl} through the preview)`);
+    console.error(SITE_LIMITS);
+  }
   console.error(`Building the app for the home page ${origin}/ ...`);
 
   await exportWebBuild(`${origin}/`, outDir);

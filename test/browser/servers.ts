@@ -49,7 +49,7 @@ export function startServerScript(script: string, args: string[], waitForApp: bo
     child.on('exit', (code) => failed(`stopped (exit code ${code})`));
     child.stdout!.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      const siteUrl = /^Demo site: (\S+)$/m.exec(stdout)?.[1];
+      const siteUrl = /^(?:Demo site|Site): (\S+)/m.exec(stdout)?.[1];
       const appUrl = /^App: (\S+)$/m.exec(stdout)?.[1] ?? null;
       if (siteUrl === undefined || (waitForApp && appUrl === null)) return;
       child.removeAllListeners('exit');
