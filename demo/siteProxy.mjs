@@ -186,25 +186,38 @@ export function createSiteProxy(siteUrl) {
       upstream.pipe(response);
       return;
     }
-    const encoding = String(upstream.headers['content-encoding'] ?? '').trim().toLowerCase();
+    // A page's text goes out unpacked and rewritten, so its length is not the site's.
+    const encoding = String(headers['content-encoding'] ?? '').trim().toLowerCase();
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    if (request.method === 'HEAD' || status === 204 || status === 304) {
+      response.writeHead(status, headers);
+      response.end();
+      upstream.resume();
+      return;
+    }
     const pieces = [];
     upstream.on('data', (piece) => pieces.push(piece));
     upstream.on('end', () => {
-      const body = unpacked(Buffer.concat(pieces), encoding);
+      let body;
+      try {
+        body = unpacked(Buffer.concat(pieces), encoding);
+      } catch (error) {
+        response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
+        response.end(`The preview could not unpack the ${encoding} page the site sent: ${error.message}\n`);
+        return;
+      }
       if (body === null) {
         // An encoding the preview cannot unpack: passed on as it is.
-        response.writeHead(status, headers);
+        response.writeHead(status, { ...headers, 'content-encoding': encoding });
         response.end(Buffer.concat(pieces));
         return;
       }
-      delete headers['content-encoding'];
       // latin1 maps every byte to one character and back, so whatever the
       // page's charset, only the ASCII of the URLs changes.
       const rewritten = Buffer.from(rewrite(body.toString('latin1'), previewHost), 'latin1');
-      if (request.method === 'HEAD') delete headers['content-length'];
-      else headers['content-length'] = rewritten.length;
-      response.writeHead(status, headers);
-      response.end(request.method === 'HEAD' ? undefined : rewritten);
+      response.writeHead(status, { ...headers, 'content-length': rewritten.length });
+      response.end(rewritten);
     });
   }
 

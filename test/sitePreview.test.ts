@@ -71,6 +71,15 @@ describe('a site served through the preview', () => {
     expect(asked.headers['accept-encoding']).toBe('gzip, deflate, br');
   });
 
+  it('answers a HEAD request for a compressed page, as the page would be sent', async () => {
+    const head = await ask(`${previewOrigin}/`, { method: 'HEAD', headers: { 'accept-encoding': 'gzip' } });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(head.headers['content-encoding']).toBeUndefined();
+    expect(head.headers['content-length']).toBeUndefined();
+    expect((await ask(`${previewOrigin}/about/`)).status).toBe(200);
+  });
+
   it("points the site's absolute redirects to the preview", async () => {
     const moved = await ask(`${previewOrigin}/about`);
     expect([moved.status, moved.headers.location]).toEqual([301, `${previewOrigin}/about/`]);

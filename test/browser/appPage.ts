@@ -1,0 +1,116 @@
+/// <reference types="node" />
+// What the Chromium journeys share: the app's page on a phone-sized screen,
+// with its console lines, uncaught errors, snack bars, screenshots, the site's
+// frame and the files saved in the browser's origin-private file system.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+
+import { FIXED_VIEWPORT } from '../../src/rules/viewportScript';
+import { decodePng, type Picture } from './png';
+import { PROJECT_DIR } from './servers';
+
+export const PHONE = { width: 390, height: 844 };
+/** Every wait for the app: it has timers of 4, 5 and 6 seconds and snack bars that queue. */
+export const PATIENCE_MS = 30_000;
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** The page's console lines, as they come. */
+  consoleLines: string[];
+  /** Errors that reached the page uncaught. */
+  pageErrors: Error[];
+  /** Saves a numbered screenshot under screenshots/<journey>/ and gives its pixels. */
+  screenshot(name: string): Promise<Picture>;
+  snackBar(text: string | RegExp): Locator;
+  snackBarColour(text: string | RegExp): Promise<string>;
+  waitForConsoleLine(line: string): Promise<void>;
+  /** The web view's frame, once the web view screen shows it. */
+  siteFrame(): Promise<Frame>;
+}
+
+/** A phone-sized context and its page; the journey's screenshots folder starts empty. */
+export async function openAppPage(browser: Browser, journey: string): Promise<AppPage> {
+  const folder = join(PROJECT_DIR, 'screenshots', journey);
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  let shots = 0;
+
+  const snackBar = (text: string | RegExp) => page.getByTestId('snack-bar-text').filter({ hasText: text });
+  return {
+    context,
+    page,
+    consoleLines,
+    pageErrors,
+    async screenshot(name) {
+      shots += 1;
+      const png = await page.screenshot();
+      writeFileSync(join(folder, `${String(shots).padStart(2, '0')}-${name}.png`), png);
+      return decodePng(png);
+    },
+    snackBar,
+    snackBarColour: (text) =>
+      page
+        .getByTestId('snack-bar')
+        .filter({ has: snackBar(text) })
+        .evaluate((strip) => getComputedStyle(strip).backgroundColor),
+    async waitForConsoleLine(line) {
+      const deadline = Date.now() + PATIENCE_MS;
+      while (!consoleLines.includes(line)) {
+        if (Date.now() > deadline) throw new Error(`No console line "${line}". Lines so far:\n${consoleLines.join('\n')}`);
+        await page.waitForTimeout(100);
+      }
+    },
+    async siteFrame() {
+      const frame = page.locator('iframe[title="site"]');
+      await frame.waitFor({ timeout: PATIENCE_MS });
+      return (await (await frame.elementHandle())!.contentFrame())!;
+    },
+  };
+}
+
+/**
+ * A file of the origin-private file system, as text or as its bytes; null when
+ * it is not there.
+ */
+export function readSavedFile(page: Page, path: string, as: 'text' | 'bytes' = 'text'): Promise<string | number[] | null> {
+  // Given as text: Jest's transform would turn an async function into helpers the page lacks.
+  return page.evaluate(`(async () => {
+    const parts = ${JSON.stringify(path)}.split('/').filter(Boolean);
+    const name = parts.pop();
+    try {
+      let folder = await navigator.storage.getDirectory();
+      for (const part of parts) folder = await folder.getDirectoryHandle(part);
+      const file = await (await folder.getFileHandle(name)).getFile();
+      return ${JSON.stringify(as)} === 'text' ? await file.text() : Array.from(new Uint8Array(await file.arrayBuffer()));
+    } catch (error) {
+      if (error.name === 'NotFoundError') return null;
+      throw error;
+    }
+  })()`);
+}
+
+export function viewportOf(frame: Frame): Promise<string[]> {
+  return frame.$$eval('meta[name="viewport"]', (metas) => metas.map((meta) => meta.getAttribute('content') ?? ''));
+}
+
+/** Waits for the frame to show a page with its heading, the viewport rewritten by the app after the load. */
+export async function showsPage(frame: Frame, url: string, heading: string): Promise<void> {
+  await frame.waitForURL(url, { timeout: PATIENCE_MS });
+  await frame.getByRole('heading', { name: heading }).waitFor({ timeout: PATIENCE_MS });
+  await frame.waitForFunction(
+    (fixed) => {
+      const meta = document.querySelector('meta[name="viewport"]');
+      return meta !== null && meta.getAttribute('content') === fixed;
+    },
+    FIXED_VIEWPORT,
+    { timeout: PATIENCE_MS },
+  );
+}

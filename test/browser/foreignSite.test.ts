@@ -1,0 +1,142 @@
+/**
+ * @jest-environment node
+ */
+// The app in Chromium on a site of another origin (test/support/foreignSite.ts,
+// on 127.0.0.2), as `npm run preview -- --site` shows it: the site refuses to
+// be framed and links to itself with absolute URLs, yet the app's rules work
+// on it as on the demo site. The steps run in order on one page; each saves a
+// screenshot under screenshots/foreign-site/.
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Frame } from 'playwright-core';
+
+import { FIXED_VIEWPORT } from '../../src/rules/viewportScript';
+import { LOGO_COLOUR, LOGO_PATH, STATEMENT, STATEMENT_NAME, startForeignSite, type ForeignSite } from '../support/foreignSite';
+import { PATIENCE_MS, PHONE, openAppPage, readSavedFile, showsPage, viewportOf, type AppPage } from './appPage';
+import { describeWithChromium, launchChromium } from './chromium';
+import { hex } from './png';
+import { startServerScript, type RunningServer } from './servers';
+
+jest.setTimeout(60_000);
+
+const SAVED_STATEMENT = `/storage/emulated/0/Download/${STATEMENT_NAME}`;
+
+describeWithChromium('the app in Chromium on a site of another origin, through npm run preview -- --site', () => {
+  let site: ForeignSite;
+  let preview: RunningServer;
+  let buildDir: string;
+  let browser: Browser;
+  let app: AppPage;
+  let frame: Frame;
+  let previewOrigin: string;
+  /** Requests the browser made anywhere but the preview: refused. */
+  const elsewhere: string[] = [];
+
+  const at = (path: string) => `${previewOrigin}${path}`;
+
+  beforeAll(async () => {
+    site = await startForeignSite();
+    buildDir = mkdtempSync(join(tmpdir(), 'quillorande-web-site-'));
+    preview = await startServerScript('scripts/preview.mjs', ['--port', '0', '--out', buildDir, '--site', `${site.origin}/`], true);
+    previewOrigin = new URL(preview.siteUrl).origin;
+    browser = await launchChromium();
+    app = await openAppPage(browser, 'foreign-site');
+    await app.context.route(
+      (url) => url.origin !== previewOrigin && url.protocol.startsWith('http'),
+      (route) => {
+        elsewhere.push(route.request().url());
+        return route.abort();
+      },
+    );
+  }, 300_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.stop();
+    await site?.stop();
+    if (buildDir) rmSync(buildDir, { recursive: true, force: true });
+  });
+
+  it('tells what the preview cannot do for a site when it starts', () => {
+    expect(preview.siteUrl).toBe(`${previewOrigin}/`);
+    expect(preview.log()).toContain('What the preview cannot do for your site:');
+  });
+
+  it("first shows the site's own logo, fetched from the site", async () => {
+    await app.page.goto(preview.appUrl!);
+    const logo = app.page.getByTestId('open-splash-logo');
+    await app.page.waitForFunction(
+      () => (document.querySelector('[data-testid="open-splash-logo"]')?.getBoundingClientRect().width ?? 0) > 0,
+      undefined,
+      { timeout: PATIENCE_MS },
+    );
+    const box = (await logo.boundingBox())!;
+    const picture = await app.screenshot('site-logo');
+    expect(hex(picture.rgb(box.x + box.width / 2, box.y + box.height / 2))).toBe(LOGO_COLOUR);
+    expect(site.requests.map((request) => request.url)).toContain(LOGO_PATH);
+  });
+
+  it('then shows the home page framed despite its guards, its viewport rewritten', async () => {
+    await app.page.getByTestId('web-app-view').waitFor({ timeout: PATIENCE_MS });
+    frame = await app.siteFrame();
+    await showsPage(frame, at('/'), 'Foreign site');
+    await app.page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    await app.screenshot('home-page');
+    expect(await viewportOf(frame)).toEqual([FIXED_VIEWPORT]);
+  });
+
+  it('follows an absolute link through its redirect, and steps back', async () => {
+    await frame.locator('#about').tap();
+    await showsPage(frame, at('/about/'), 'About us');
+    await app.screenshot('about-page');
+    await app.page.evaluate(() => history.back());
+    await showsPage(frame, at('/'), 'Foreign site');
+  });
+
+  it('hands an app link to the system, which has no app for it here', async () => {
+    await frame.locator('#whatsapp-app').tap();
+    await app.snackBar('Cannot open the application for: whatsapp://send?text=hello').waitFor({ timeout: PATIENCE_MS });
+    await app.screenshot('cannot-open-app-link');
+    expect(frame.url()).toBe(at('/'));
+  });
+
+  it('shows the refusal of a logged-out visitor rather than saving it', async () => {
+    await frame.locator('#statement-logged-out').tap();
+    await showsPage(frame, at('/files/statement'), 'Log in first');
+    await app.page.evaluate(() => history.back());
+    await showsPage(frame, at('/'), 'Foreign site');
+  });
+
+  it("logs in with the site's form, then saves the file only a logged-in visitor gets", async () => {
+    await frame.locator('#login-button').tap();
+    await showsPage(frame, at('/account'), 'Your account');
+    await frame.locator('#statement').tap();
+    await app.snackBar(`Downloaded successfully: ${STATEMENT_NAME}`).waitFor({ timeout: PATIENCE_MS });
+    await app.screenshot('statement-downloaded');
+
+    expect(app.consoleLines).toEqual(
+      expect.arrayContaining([`Download requested: ${at('/files/statement')}`, `Suggested filename: ${STATEMENT_NAME}`]),
+    );
+    expect(await readSavedFile(app.page, SAVED_STATEMENT, 'bytes')).toEqual([...STATEMENT]);
+    const fetched = site.requests.filter((request) => request.method === 'GET' && request.url === '/files/statement').at(-1)!;
+    expect(fetched.headers.cookie).toMatch(/^session=\w+$/);
+  });
+
+  it("saves the statement to the browser's downloads on OPEN, since the browser cannot show it", async () => {
+    const [download] = await Promise.all([
+      app.page.waitForEvent('download'),
+      app.page.getByTestId('snack-bar-action').filter({ hasText: 'OPEN' }).tap(),
+    ]);
+    await app.snackBar('No app available to open this file type').waitFor({ timeout: PATIENCE_MS });
+    await app.screenshot('statement-saved-on-open');
+    expect(download.suggestedFilename()).toBe(STATEMENT_NAME);
+    expect(readFileSync((await download.path())!).equals(STATEMENT)).toBe(true);
+    expect(await app.snackBarColour('No app available to open this file type')).toBe('rgb(255, 152, 0)');
+  });
+
+  it('never sent the browser to the site itself, and raised no uncaught error in the page', () => {
+    expect(elsewhere).toEqual([]);
+    expect(app.pageErrors.map(String)).toEqual([]);
+  });
+});
