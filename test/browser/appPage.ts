@@ -76,11 +76,8 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
   };
 }
 
-/**
- * A file of the origin-private file system, as text or as its bytes; null when
- * it is not there.
- */
-export function readSavedFile(page: Page, path: string, as: 'text' | 'bytes' = 'text'): Promise<string | number[] | null> {
+/** Reads a file of the origin-private file system as text, or null when it is not there. */
+export function readSavedFile(page: Page, path: string): Promise<string | null> {
   // Given as text: Jest's transform would turn an async function into helpers the page lacks.
   return page.evaluate(`(async () => {
     const parts = ${JSON.stringify(path)}.split('/').filter(Boolean);
@@ -88,12 +85,23 @@ export function readSavedFile(page: Page, path: string, as: 'text' | 'bytes' = '
     try {
       let folder = await navigator.storage.getDirectory();
       for (const part of parts) folder = await folder.getDirectoryHandle(part);
-      const file = await (await folder.getFileHandle(name)).getFile();
-      return ${JSON.stringify(as)} === 'text' ? await file.text() : Array.from(new Uint8Array(await file.arrayBuffer()));
+      return await (await (await folder.getFileHandle(name)).getFile()).text();
     } catch (error) {
       if (error.name === 'NotFoundError') return null;
       throw error;
     }
+  })()`);
+}
+
+/** Reads a file of the origin-private file system as base64, for files that are not text. */
+export function readSavedBytes(page: Page, path: string): Promise<string> {
+  return page.evaluate(`(async () => {
+    const parts = ${JSON.stringify(path)}.split('/').filter(Boolean);
+    const name = parts.pop();
+    let folder = await navigator.storage.getDirectory();
+    for (const part of parts) folder = await folder.getDirectoryHandle(part);
+    const bytes = new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
+    return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
   })()`);
 }
 

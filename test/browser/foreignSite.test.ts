@@ -13,7 +13,7 @@ import type { Browser, Frame } from 'playwright-core';
 
 import { FIXED_VIEWPORT } from '../../src/rules/viewportScript';
 import { LOGO_COLOUR, LOGO_PATH, STATEMENT, STATEMENT_NAME, startForeignSite, type ForeignSite } from '../support/foreignSite';
-import { PATIENCE_MS, PHONE, openAppPage, readSavedFile, showsPage, viewportOf, type AppPage } from './appPage';
+import { PATIENCE_MS, openAppPage, readSavedBytes, showsPage, viewportOf, type AppPage } from './appPage';
 import { describeWithChromium, launchChromium } from './chromium';
 import { hex } from './png';
 import { startServerScript, type RunningServer } from './servers';
@@ -118,7 +118,7 @@ describeWithChromium('the app in Chromium on a site of another origin, through n
     expect(app.consoleLines).toEqual(
       expect.arrayContaining([`Download requested: ${at('/files/statement')}`, `Suggested filename: ${STATEMENT_NAME}`]),
     );
-    expect(await readSavedFile(app.page, SAVED_STATEMENT, 'bytes')).toEqual([...STATEMENT]);
+    expect(await readSavedBytes(app.page, SAVED_STATEMENT)).toBe(STATEMENT.toString('base64'));
     const fetched = site.requests.filter((request) => request.method === 'GET' && request.url === '/files/statement').at(-1)!;
     expect(fetched.headers.cookie).toMatch(/^session=\w+$/);
   });

@@ -5,22 +5,29 @@
 // demo site served from one origin by scripts/preview.mjs, walked from the
 // first splash to downloads. The steps run in order on one page; each saves a
 // screenshot under screenshots/journey/.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { FIXED_VIEWPORT } from '../../src/rules/viewportScript';
+import {
+  PATIENCE_MS,
+  PHONE,
+  openAppPage,
+  readSavedBytes,
+  readSavedFile,
+  showsPage as showsPageIn,
+  viewportOf,
+  type AppPage,
+} from './appPage';
 import { describeWithChromium, launchChromium } from './chromium';
-import { decodePng, hex, type Picture } from './png';
+import { hex } from './png';
 import { PROJECT_DIR, startServerScript, type RunningServer } from './servers';
 
 jest.setTimeout(60_000);
 
 const SCREENSHOTS = join(PROJECT_DIR, 'screenshots', 'journey');
-const PHONE = { width: 390, height: 844 };
-/** Every wait for the app: it has timers of 4, 5 and 6 seconds and snack bars that queue. */
-const PATIENCE_MS = 30_000;
 /** The home page answers this late the first time, as on a slow network, so the progress overlay can be seen. */
 const SLOW_HOME_MS = 2500;
 
@@ -40,39 +47,6 @@ function isNear(colour: [number, number, number], expected: [number, number, num
   return colour.every((part, i) => Math.abs(part - expected[i]) <= tolerance);
 }
 
-/** Reads a file of the origin-private file system as text, or null when it is not there. */
-function readSavedFile(page: Page, path: string): Promise<string | null> {
-  // Given as text: Jest's transform would turn an async function into helpers the page lacks.
-  return page.evaluate(`(async () => {
-    const parts = ${JSON.stringify(path)}.split('/').filter(Boolean);
-    const name = parts.pop();
-    try {
-      let folder = await navigator.storage.getDirectory();
-      for (const part of parts) folder = await folder.getDirectoryHandle(part);
-      return await (await (await folder.getFileHandle(name)).getFile()).text();
-    } catch (error) {
-      if (error.name === 'NotFoundError') return null;
-      throw error;
-    }
-  })()`);
-}
-
-/** Reads a file of the origin-private file system as base64, for files that are not text. */
-function readSavedBytes(page: Page, path: string): Promise<string> {
-  return page.evaluate(`(async () => {
-    const parts = ${JSON.stringify(path)}.split('/').filter(Boolean);
-    const name = parts.pop();
-    let folder = await navigator.storage.getDirectory();
-    for (const part of parts) folder = await folder.getDirectoryHandle(part);
-    const bytes = new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
-    return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
-  })()`);
-}
-
-function viewportOf(frame: Frame): Promise<string[]> {
-  return frame.$$eval('meta[name="viewport"]', (metas) => metas.map((meta) => meta.getAttribute('content') ?? ''));
-}
-
 describeWithChromium('the app in Chromium, from the splash screens to downloads', () => {
   let server: RunningServer;
   let buildDir: string;
@@ -81,64 +55,24 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   let page: Page;
   let site: Frame;
   let siteOrigin: string;
-  const consoleLines: string[] = [];
+  let app: AppPage;
+  let consoleLines: string[];
   const externalRequests: string[] = [];
-  let shots = 0;
 
-  async function screenshot(name: string): Promise<Picture> {
-    shots += 1;
-    const png = await page.screenshot();
-    writeFileSync(join(SCREENSHOTS, `${String(shots).padStart(2, '0')}-${name}.png`), png);
-    return decodePng(png);
-  }
-
-  function snackBar(text: string | RegExp): Locator {
-    return page.getByTestId('snack-bar-text').filter({ hasText: text });
-  }
-
-  async function snackBarColour(text: string | RegExp): Promise<string> {
-    return page
-      .getByTestId('snack-bar')
-      .filter({ has: snackBar(text) })
-      .evaluate((strip) => getComputedStyle(strip).backgroundColor);
-  }
-
-  async function waitForConsoleLine(line: string): Promise<void> {
-    const deadline = Date.now() + PATIENCE_MS;
-    while (!consoleLines.includes(line)) {
-      if (Date.now() > deadline) throw new Error(`No console line "${line}". Lines so far:\n${consoleLines.join('\n')}`);
-      await page.waitForTimeout(100);
-    }
-  }
-
-  async function showsPage(path: string, heading: string): Promise<void> {
-    await site.waitForURL(new URL(path, `${siteOrigin}/`).href, { timeout: PATIENCE_MS });
-    await site.getByRole('heading', { name: heading }).waitFor({ timeout: PATIENCE_MS });
-    // The app rewrites the viewport once the page has loaded.
-    await site.waitForFunction(
-      (fixed) => {
-        const meta = document.querySelector('meta[name="viewport"]');
-        return meta !== null && meta.getAttribute('content') === fixed;
-      },
-      FIXED_VIEWPORT,
-      { timeout: PATIENCE_MS },
-    );
-  }
+  const screenshot = (name: string) => app.screenshot(name);
+  const snackBar = (text: string | RegExp) => app.snackBar(text);
+  const snackBarColour = (text: string | RegExp) => app.snackBarColour(text);
+  const waitForConsoleLine = (line: string) => app.waitForConsoleLine(line);
+  const showsPage = (path: string, heading: string) => showsPageIn(site, new URL(path, `${siteOrigin}/`).href, heading);
 
   beforeAll(async () => {
-    rmSync(SCREENSHOTS, { recursive: true, force: true });
-    mkdirSync(SCREENSHOTS, { recursive: true });
     buildDir = mkdtempSync(join(tmpdir(), 'quillorande-web-'));
     server = await startServerScript('scripts/preview.mjs', ['--port', '0', '--out', buildDir], true);
     siteOrigin = new URL(server.siteUrl).origin;
 
     browser = await launchChromium();
-    context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-    });
+    app = await openAppPage(browser, 'journey');
+    ({ context, page, consoleLines } = app);
     // Nothing leaves this machine: links to other sites are recorded and refused.
     await context.route(
       (url) => url.origin !== siteOrigin && url.protocol.startsWith('http'),
@@ -167,8 +101,6 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
         }
       }).observe(document, { childList: true, subtree: true });
     }`);
-    page = await context.newPage();
-    page.on('console', (message) => consoleLines.push(message.text()));
   }, 300_000);
 
   afterAll(async () => {
@@ -386,8 +318,11 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
       context.waitForEvent('page'),
       page.getByTestId('snack-bar-action').filter({ hasText: 'OPEN' }).tap(),
     ]);
-    expect(tab.url()).toMatch(/^blob:/);
-    expect(await page.evaluate((url) => fetch(url).then((response) => response.headers.get('content-type')), tab.url())).toBe(
+    // A page of the app's titled with the file's name, which frames the file.
+    await tab.waitForLoadState();
+    expect(await tab.title()).toBe('quarterly-report.pdf');
+    const fileUrl = (await tab.locator('iframe').getAttribute('src'))!;
+    expect(await page.evaluate((url) => fetch(url).then((response) => response.headers.get('content-type')), fileUrl)).toBe(
       'application/pdf',
     );
     await snackBar('File opened successfully').waitFor({ timeout: PATIENCE_MS });
@@ -482,5 +417,26 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await snackBar('Downloaded successfully: red-dot.png').waitFor({ timeout: PATIENCE_MS });
     expect(await readSavedBytes(page, '/storage/emulated/0/Download/red-dot.png')).toBe(RED_DOT_PNG);
     expect(site.url()).toBe(server.siteUrl);
+  });
+
+  it("saves a file the browser cannot show to its downloads on OPEN, under the app's name for it", async () => {
+    await site.locator('#unnamed').tap();
+    const saved = snackBar(/^Downloaded successfully: download_\d+\.bin$/);
+    await saved.waitFor({ timeout: PATIENCE_MS });
+    const name = (await saved.textContent())!.replace('Downloaded successfully: ', '');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('snack-bar').filter({ has: saved }).getByTestId('snack-bar-action').tap(),
+    ]);
+    await snackBar('No app available to open this file type').waitFor({ timeout: PATIENCE_MS });
+    await screenshot('unshown-file-saved-on-open');
+    expect(download.suggestedFilename()).toBe(name);
+    expect(consoleLines).toContain(
+      `Open result: noAppAvailable - The browser cannot show application/octet-stream files: ${name} was saved to its downloads`,
+    );
+  });
+
+  it('raised no uncaught error in the page, the refused chime included', () => {
+    expect(app.pageErrors.map(String)).toEqual([]);
   });
 });
