@@ -54,7 +54,10 @@ const SITE_LIMITS = `What the preview cannot do for your site:
 - URLs that the site's scripts put together at run time are not rewritten, nor are checks of
   location.hostname; WebSocket connections are not passed on.
 - The browser keeps the site's cookies for the preview's address: you log in anew here, and a
-  script's document.cookie with a Domain attribute is refused.`;
+  script's document.cookie with a Domain attribute is refused.
+- A page whose policy requires Trusted Types keeps the app's viewport script out.
+- The app's own paths (/app/, and the build's files under /_expo/ and /assets/) hide the site's
+  pages of the same paths.`;
 
 /** The site's URL, checked by the home page's rules of the settings, as QUILLORANDE_HOME_URL would be. */
 function checkedSiteUrl(text) {

@@ -36,6 +36,12 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  // A browser refuses sound until the user's first click on the page. Headless
+  // Chromium under Playwright lets it through once the page has been measured
+  // or screenshotted, so the refusal is made certain here, as the browser gives it.
+  await context.addInitScript(`HTMLMediaElement.prototype.play = function () {
+    return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", 'NotAllowedError'));
+  };`);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];
