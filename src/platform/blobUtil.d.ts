@@ -15,3 +15,20 @@ declare module 'react-native-blob-util/android' {
   const android: AndroidApi;
   export default android;
 }
+
+// fetch.js on its own, as the Android HTTP client uses it; its task is typed
+// here with the state handler and the task id the package's types leave out.
+declare module 'react-native-blob-util/fetch' {
+  import type { FetchBlobResponse, ReactNativeBlobUtilConfig, ReactNativeBlobUtilResponseInfo } from 'react-native-blob-util';
+
+  export interface FetchTask extends Promise<FetchBlobResponse> {
+    taskId: string;
+    progress(config: { count?: number; interval?: number }, callback: (written: number, total: number) => void): FetchTask;
+    stateChange(callback: (state: ReactNativeBlobUtilResponseInfo) => void): FetchTask;
+    cancel(callback?: (error: unknown) => void): void;
+  }
+
+  export function config(options: ReactNativeBlobUtilConfig): {
+    fetch(method: 'GET', url: string, headers?: Record<string, string>): FetchTask;
+  };
+}

@@ -1,126 +1,140 @@
-import { fetch } from 'expo/fetch';
+import type { ReactNativeBlobUtilResponseInfo } from 'react-native-blob-util';
+import type { FetchTask } from 'react-native-blob-util/fetch';
 
-import type { HttpRequestOptions, HttpResponse, HttpService } from './types';
+import { fileSystem } from './fileSystem';
+import { ConnectionClosedError, type HttpResponse, type HttpService } from './types';
 
-// expo/fetch on Android (expo/android/.../fetch), as read for this app:
-// - redirect 'manual' builds its OkHttp client with followRedirects(false)
-//   (NativeRequest.start), so a 3xx comes back as it is, Location included.
-// - credentials 'omit' swaps in CookieJar.NO_COOKIES. With the default
-//   'include' the jar is the web view's CookieManager, and OkHttp's
-//   BridgeInterceptor replaces a Cookie header we set by the jar's cookies for
-//   the URL, and stores the answer's Set-Cookie there. Omitted, the Cookie
-//   header goes out exactly as given.
-// - The client comes from OkHttpClientProvider: no connect or read timeout of
-//   its own; the caller's signal is the only way to stop a stalled request.
-// - The body is pumped in pieces of what Okio has buffered (at most a segment,
-//   8 KiB, once reading has begun; all that arrived before, in one piece, at
-//   the first read). The pump does not wait for the reader: pieces that are
-//   not yet read queue up in the stream.
-// - TransparentCompressionInterceptor asks for zstd, br and gzip and unpacks
-//   them itself, removing Content-Encoding and Content-Length.
+// Each request goes through react-native-blob-util's file-backed fetch, so the
+// body travels from OkHttp straight into the file on a native thread and
+// JavaScript sees only the answer's head and a few progress events. What its
+// Java side (android/.../ReactNativeBlobUtilReq.java, Response/
+// ReactNativeBlobUtilFileResp.java, ReactNativeBlobUtilProgressConfig.java,
+// ReactNativeBlobUtilImpl.java of 0.25.1) does with the options used here:
+// - path: the answer's body, whatever its status, is wrapped in a
+//   ReactNativeBlobUtilFileResp that opens the file (overwrite: a
+//   FileOutputStream that truncates) and writes every read to it; done()
+//   drains the body in 64 KiB reads. Nothing of the body reaches JavaScript.
+// - followRedirect false: followRedirects(false) on the OkHttp client, so a
+//   3xx comes back with its Location and JavaScript follows it, hop by hop.
+// - The state event (ReactNativeBlobUtilState) with status and headers is sent
+//   before the body is drained. The library's JavaScript calls a task's
+//   stateChange handler for every task's state, so the task id is checked here.
+// - progress {interval, count}: ProgressConfig.shouldReport lets an event out
+//   when more than interval ms passed since the last one and, with count > 0,
+//   only once per 1/count of the total; the last one (all of a known length)
+//   always goes. count stays off: events then come at least every interval
+//   while data flows, which is what the receive timeout watches. For a body
+//   of unknown length the events carry 0 until the end.
+// - timeout sets only OkHttp's connect timeout; the read timeout is 0 for a
+//   body kept in a file. The app's own timeouts (in the transfer) cancel the
+//   task instead: cancel() is Call.cancel() on the OkHttp call.
+// - The client is React Native's OkHttpClientProvider client, whose cookie
+//   jar is the web view's CookieManager: OkHttp's BridgeInterceptor replaces
+//   the Cookie header by the jar's cookies for each hop's own URL (when it
+//   has some), so another origin never gets the first origin's cookies. It
+//   also asks for gzip and unpacks it itself, dropping Content-Encoding and
+//   Content-Length, so such a body has no known total.
+// - A body cut short (or a failed write: the drain swallows its IOException)
+//   ends with the error "Download interrupted.".
+
+/** How often the native side may tell the count of bytes written; also what the receive timeout can rely on. */
+const NATIVE_PROGRESS_INTERVAL_MS = 250;
+const BODY_CUT_SHORT = 'Download interrupted.';
+
+let blobUtilFetch: typeof import('react-native-blob-util/fetch') | undefined;
+
+// fetch.js loads the library's Blob polyfill, which reads a native constant
+// as it loads; it is loaded on first use, so that a build without the native
+// module still starts and says so.
+function libraryFetch(): typeof import('react-native-blob-util/fetch') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded late on purpose, see above
+  blobUtilFetch ??= require('react-native-blob-util/fetch') as typeof import('react-native-blob-util/fetch');
+  return blobUtilFetch;
+}
+
 export const http: HttpService = {
-  async get(url, options) {
-    const request = linkedAbort(options.signal);
-    try {
-      const response = await fetch(url, {
-        method: 'GET',
-        headers: options.headers,
-        redirect: 'manual',
-        credentials: 'omit',
-        signal: request.signal,
-      });
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      const result: HttpResponse = {
-        status: response.status,
-        headers,
-        body: readBody(response.body, request, options),
-        cancel: () => request.abort(),
+  async get(url, { headers, signal, bodyPath }) {
+    // The file is made first: when it cannot be made, the library's interceptor
+    // swallows the failure and sends the request again, draining the whole
+    // body to nowhere before it fails with "Unexpected FileStorage response".
+    const file = await fileSystem.openForWrite(bodyPath);
+    await file.close();
+    if (signal.aborted) throw abortReason(signal);
+
+    const task = libraryFetch().config({ path: bodyPath, overwrite: true, followRedirect: false }).fetch('GET', url, headers);
+    const cancel = () => task.cancel();
+    signal.addEventListener('abort', cancel);
+    const ended = task.then(
+      (result) => ({ error: null, info: result.info() }),
+      (error: unknown) => ({ error: error instanceof Error ? error : new Error(String(error)), info: null }),
+    );
+    const progress = progressOf(task);
+
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let answered = false;
+      const answer = (state: ReactNativeBlobUtilResponseInfo) => {
+        answered = true;
+        resolve({
+          status: state.status,
+          headers: lowerCaseNames(state.headers),
+          saveBody: (onData) =>
+            saveBody(ended, progress, bodyPath, signal, onData).finally(() => signal.removeEventListener('abort', cancel)),
+          cancel,
+        });
       };
-      return result;
-    } catch (error) {
-      request.release();
-      throw abortReason(options) ?? error;
-    }
+      task.stateChange((state) => {
+        if (state.taskId === task.taskId && !answered) answer(state);
+      });
+      void ended.then(({ error, info }) => {
+        if (answered) return;
+        // The state event comes before the end; the end's own copy of it serves if it did not.
+        if (error === null && !signal.aborted) return answer(info);
+        signal.removeEventListener('abort', cancel);
+        reject(signal.aborted ? abortReason(signal) : error);
+      });
+    });
   },
 };
 
-interface LinkedAbort {
-  signal: AbortSignal;
-  /** Cancels the native call; OkHttp closes its socket. */
-  abort(): void;
-  /** Stops following the caller's signal. */
-  release(): void;
+/** The latest count the native side told, handed on to whoever listens. */
+function progressOf(task: FetchTask) {
+  const state = { written: 0, listener: null as ((written: number) => void) | null };
+  task.progress({ interval: NATIVE_PROGRESS_INTERVAL_MS, count: -1 }, (written) => {
+    state.written = Math.max(state.written, written);
+    state.listener?.(state.written);
+  });
+  return state;
 }
 
-function linkedAbort(outer: AbortSignal): LinkedAbort {
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  if (outer.aborted) abort();
-  else outer.addEventListener('abort', abort);
-  const release = () => outer.removeEventListener('abort', abort);
-  return {
-    signal: controller.signal,
-    abort() {
-      release();
-      controller.abort();
-    },
-    release,
-  };
+async function saveBody(
+  ended: Promise<{ error: Error | null }>,
+  progress: ReturnType<typeof progressOf>,
+  bodyPath: string,
+  signal: AbortSignal,
+  onData: (written: number) => void,
+): Promise<void> {
+  progress.listener = onData;
+  if (progress.written > 0) onData(progress.written);
+  const { error } = await ended;
+  progress.listener = null;
+  if (signal.aborted) throw abortReason(signal);
+  // The events are throttled (and carry 0 for an unknown length): the file tells the final count.
+  const written = await fileSystem.fileLength(bodyPath).catch(() => progress.written);
+  if (written > progress.written) onData(written);
+  if (error === null) return;
+  throw error.message === BODY_CUT_SHORT ? new ConnectionClosedError(written) : error;
+}
+
+function lowerCaseNames(headers: Record<string, string> | null | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), String(value)]));
 }
 
 /**
- * The caller's reason, when the caller aborted; it wins over whatever the native
- * side reported. React Native's AbortController (the abort-controller package)
- * keeps no reason, so on Android this is the generic error.
+ * The caller's reason, when the caller aborted. React Native's AbortController
+ * (the abort-controller package) keeps no reason, so on Android this is the
+ * generic error.
  */
-function abortReason(options: HttpRequestOptions): Error | null {
-  if (!options.signal.aborted) return null;
-  const reason: unknown = options.signal.reason;
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
   return reason instanceof Error ? reason : new Error('The request was aborted');
-}
-
-async function* readBody(
-  stream: ReadableStream<Uint8Array> | null,
-  request: LinkedAbort,
-  options: HttpRequestOptions,
-): AsyncGenerator<Uint8Array, void, undefined> {
-  if (stream == null) {
-    request.release();
-    return;
-  }
-  const reader = stream.getReader();
-  let finished = false;
-  try {
-    while (true) {
-      const { done, value } = await untilAborted(reader.read(), request.signal);
-      if (done) break;
-      if (value.length > 0) yield value;
-    }
-    finished = true;
-  } catch (error) {
-    throw abortReason(options) ?? error;
-  } finally {
-    if (finished) {
-      request.release();
-    } else {
-      // Left early (error, abort or the consumer stopped): drop the call and the stream.
-      request.abort();
-      reader.cancel().catch(() => {});
-    }
-  }
-}
-
-// A call cancelled after its answer arrived but before the body's first read
-// never reports anything on the body (NativeResponse.emitRequestCanceled only
-// emits while streaming), so a read could wait for ever; the signal ends it.
-function untilAborted<T>(read: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(new Error('The response was cancelled'));
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new Error('The response was cancelled'));
-    signal.addEventListener('abort', onAbort);
-    read.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
 }

@@ -1,4 +1,5 @@
-import type { HttpResponse, HttpService } from './types';
+import { fileSystem } from './fileSystem.web';
+import { ConnectionClosedError, type HttpResponse, type HttpService } from './types';
 
 // The browser's fetch. What differs from the device:
 // - Redirects are followed by the browser itself (up to its own limit, 20 in
@@ -13,22 +14,36 @@ import type { HttpResponse, HttpService } from './types';
 // - A compressed body is unpacked by the browser; Content-Length and
 //   Content-Encoding still tell what was sent.
 export const http: HttpService = {
-  async get(url, { headers, signal }) {
+  async get(url, { headers, signal, bodyPath }) {
     const response = await fetch(url, { method: 'GET', headers, signal, credentials: 'same-origin', redirect: 'follow' });
     const reader = response.body?.getReader() ?? null;
     const answer: HttpResponse = {
       status: response.status,
       // Headers iterates with the names in lower case.
       headers: Object.fromEntries(response.headers.entries()),
-      body: {
-        async *[Symbol.asyncIterator]() {
-          if (reader === null) return;
+      async saveBody(onData) {
+        const file = await fileSystem.openForWrite(bodyPath);
+        let written = 0;
+        try {
           for (;;) {
-            const { done, value } = await reader.read();
-            if (done) return;
-            yield value;
+            let piece: ReadableStreamReadResult<Uint8Array>;
+            try {
+              piece = reader === null ? { done: true, value: undefined } : await reader.read();
+            } catch (error) {
+              // The browser tells no more than "network error" for a body cut short.
+              throw signal.aborted ? error : new ConnectionClosedError(written);
+            }
+            if (piece.done) break;
+            // The next piece is read only once this one is written, so the stream holds the rest back.
+            await file.write(piece.value);
+            written += piece.value.byteLength;
+            onData(written);
           }
-        },
+        } catch (error) {
+          await file.close().catch(() => {});
+          throw error;
+        }
+        await file.close();
       },
       cancel() {
         // Cancelling a finished or failed body rejects; nothing is left to free then.

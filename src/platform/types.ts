@@ -203,20 +203,44 @@ export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
-  body: AsyncIterable<Uint8Array>;
-  /** Stops the response and frees its connection. */
+  /**
+   * Writes the body into the request's bodyPath as it arrives, never holding
+   * more than a bounded part of it in memory, and resolves once all of it is
+   * in the closed file. onData gets the count of bytes in the file so far; it
+   * is called as data arrives, or less often (a platform may throttle it),
+   * and once more with the final count before the promise settles. Rejects
+   * with a ConnectionClosedError when the connection ends before the body.
+   */
+  saveBody(onData: (written: number) => void): Promise<void>;
+  /** Stops the response and frees its connection. Whatever reached bodyPath is the caller's to delete. */
   cancel(): void;
 }
 
 export interface HttpRequestOptions {
   headers: Record<string, string>;
-  /** Aborts the request or the body being read. */
+  /** Aborts the request or the body being saved. */
   signal: AbortSignal;
+  /**
+   * A new file for this answer's body, in a folder that exists. A platform may
+   * start writing it as soon as the answer arrives, whatever its status.
+   */
+  bodyPath: string;
 }
 
 /** One GET without following redirects: redirects come back as 3xx answers. */
 export interface HttpService {
   get(url: string, options: HttpRequestOptions): Promise<HttpResponse>;
+}
+
+/** The connection of a body ended before the body did. */
+export class ConnectionClosedError extends Error {
+  /** Bytes of the body that arrived before the end. */
+  readonly received: number;
+
+  constructor(received: number) {
+    super(`Connection closed after ${received} bytes`);
+    this.received = received;
+  }
 }
 
 export const OpenResultKind = {

@@ -1,13 +1,19 @@
-// Fetches one URL into one file. The body goes to a temporary file beside the
-// target and replaces the target only once it is complete, so a failed or
-// concurrent download never leaves a half-written file under the target's name.
-import type { FileSink, FileSystemService, HttpResponse, HttpService } from '../platform/types';
+// Fetches one URL into one file. The platform writes the body to a temporary
+// file beside the target, which replaces the target only once it is complete,
+// so a failed or concurrent download never leaves a half-written file under the
+// target's name. Every rule of the exchange (headers, redirects, statuses,
+// timeouts, progress) is decided here, hop by hop; the bytes themselves go from
+// the platform's network straight to the file.
+import { ConnectionClosedError, type FileSystemService, type HttpResponse, type HttpService } from '../platform/types';
 import { temporaryPathBeside } from './temporaryFiles';
 import { parseUri, resolveReference, type Uri } from './uri';
 
 /** The site serves its downloads to desktop browsers. */
 export const USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36';
+
+/** Progress is reported when a whole percent is passed, and otherwise at most this often. */
+export const PROGRESS_INTERVAL_MS = 250;
 
 export interface DownloadToFileOptions {
   url: string;
@@ -16,11 +22,15 @@ export interface DownloadToFileOptions {
   headers?: Record<string, string>;
   http: HttpService;
   fileSystem: FileSystemService;
-  /** After each piece is written: bytes so far, and the total or -1 when unknown. */
+  /**
+   * Bytes in the file so far, and the total or -1 when unknown: whenever a
+   * whole percent of the total is passed, otherwise at most every
+   * PROGRESS_INTERVAL_MS, and at the end with the full count.
+   */
   onProgress: (received: number, total: number) => void;
   /** From sending a request to the start of its response. */
   connectTimeoutMs?: number;
-  /** Longest wait for the next piece of the body. */
+  /** Longest wait for more of the body. */
   receiveTimeoutMs?: number;
   maxRedirects?: number;
 }
@@ -34,7 +44,8 @@ const CREDENTIAL_HEADERS = new Set(['cookie', 'authorization']);
 /**
  * Resolves once the whole body is in a closed file at savePath (replacing what
  * was there). Rejects on a status outside 200-299, too many redirects, a
- * timeout, or a stream or file error; the target is then as it was before.
+ * timeout, a cut connection, or a stream or file error; the target is then as
+ * it was before, and no temporary file is left.
  */
 export async function downloadToFile({
   url,
@@ -48,63 +59,59 @@ export async function downloadToFile({
   maxRedirects = 5,
 }: DownloadToFileOptions): Promise<void> {
   const abort = new AbortController();
-  const response = await requestFollowingRedirects({
+  const { response, bodyPath } = await requestFollowingRedirects({
     url,
+    savePath,
     headers: { ...omitHeaders(headers, new Set(['user-agent'])), 'User-Agent': USER_AGENT },
     http,
+    fileSystem,
     abort,
     connectTimeoutMs,
     maxRedirects,
   });
-
-  const total = declaredTotal(response.headers);
-  const temporaryPath = temporaryPathBeside(savePath);
-  let sink: FileSink | null = null;
   try {
-    sink = await fileSystem.openForWrite(temporaryPath);
-    const pieces = response.body[Symbol.asyncIterator]();
-    let received = 0;
-    for (;;) {
-      const next = await withTimeout(pieces.next(), receiveTimeoutMs, abort, `Receive timed out: no data for ${receiveTimeoutMs} ms`);
-      if (next.done) break;
-      await sink.write(next.value);
-      received += next.value.byteLength;
-      onProgress(received, total);
-    }
-    const finished = sink;
-    sink = null;
-    await finished.close();
-    await fileSystem.moveFile(temporaryPath, savePath);
+    await saveBody(response, { total: declaredTotal(response.headers), onProgress, receiveTimeoutMs, abort });
+    await fileSystem.moveFile(bodyPath, savePath);
   } catch (error) {
     response.cancel();
     abort.abort();
     // The first failure is the one to report; cleaning up is best effort.
-    await sink?.close().catch(() => {});
-    await fileSystem.deleteFile(temporaryPath).catch(() => {});
+    await fileSystem.deleteFile(bodyPath).catch(() => {});
     throw error;
   }
 }
 
 async function requestFollowingRedirects(request: {
   url: string;
+  savePath: string;
   headers: Record<string, string>;
   http: HttpService;
+  fileSystem: FileSystemService;
   abort: AbortController;
   connectTimeoutMs: number;
   maxRedirects: number;
-}): Promise<HttpResponse> {
-  const { http, abort, connectTimeoutMs, maxRedirects } = request;
+}): Promise<{ response: HttpResponse; bodyPath: string }> {
+  const { http, fileSystem, abort, connectTimeoutMs, maxRedirects } = request;
   let url = request.url;
   let headers = request.headers;
   for (let redirects = 0; ; redirects += 1) {
-    const response = await withTimeout(
-      http.get(url, { headers, signal: abort.signal }),
-      connectTimeoutMs,
-      abort,
-      `Connection timed out: no response within ${connectTimeoutMs} ms`,
-    );
-    if (response.status >= 200 && response.status <= 299) return response;
+    // A file of its own for each hop: a platform may still be writing an answer it was told to drop.
+    const bodyPath = temporaryPathBeside(request.savePath);
+    let response: HttpResponse | null = null;
+    try {
+      response = await withTimeout(
+        http.get(url, { headers, signal: abort.signal, bodyPath }),
+        connectTimeoutMs,
+        abort,
+        `Connection timed out: no response within ${connectTimeoutMs} ms`,
+      );
+      if (response.status >= 200 && response.status <= 299) return { response, bodyPath };
+    } catch (error) {
+      await fileSystem.deleteFile(bodyPath).catch(() => {});
+      throw error;
+    }
     response.cancel();
+    await fileSystem.deleteFile(bodyPath).catch(() => {});
     const location = response.headers['location'];
     if (!REDIRECT_STATUSES.has(response.status) || location === undefined) {
       throw new Error(`HTTP status ${response.status}`);
@@ -117,6 +124,84 @@ async function requestFollowingRedirects(request: {
     url = target.toString().split('#')[0];
     headers = sameOrigin ? request.headers : omitHeaders(request.headers, CREDENTIAL_HEADERS);
   }
+}
+
+/**
+ * Lets the platform write the body, watching the time between data and
+ * reporting progress; a cut connection is told with the counts.
+ */
+function saveBody(
+  response: HttpResponse,
+  watch: { total: number; onProgress: DownloadToFileOptions['onProgress']; receiveTimeoutMs: number; abort: AbortController },
+): Promise<void> {
+  const { total, receiveTimeoutMs, abort } = watch;
+  const progress = progressReporter(total, watch.onProgress);
+  return new Promise<void>((resolve, reject) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      outcome();
+    };
+    const rearm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const error = new Error(`Receive timed out: no data for ${receiveTimeoutMs} ms`);
+        settle(() => reject(error));
+        abort.abort(error);
+      }, receiveTimeoutMs);
+    };
+    rearm();
+    response
+      .saveBody((written) => {
+        if (settled) return;
+        rearm();
+        progress.update(written);
+      })
+      .then(
+        () =>
+          settle(() => {
+            progress.finish();
+            resolve();
+          }),
+        (error: unknown) => settle(() => reject(error instanceof ConnectionClosedError ? closedEarly(error, total) : error)),
+      );
+  });
+}
+
+function closedEarly(error: ConnectionClosedError, total: number): Error {
+  if (total === -1) return new Error(error.message);
+  return new Error(`Connection closed after ${error.received} of ${total} bytes`);
+}
+
+/**
+ * Passes progress on when a whole percent of the total is passed, otherwise at
+ * most every PROGRESS_INTERVAL_MS, and at the end, so that a large file costs
+ * at most about a hundred reports plus a few a second, whatever the size of
+ * the pieces it arrives in.
+ */
+function progressReporter(total: number, onProgress: DownloadToFileOptions['onProgress']) {
+  let received = 0;
+  let reported = 0;
+  let reportedAt = -Infinity;
+  const percent = (bytes: number) => (total > 0 ? Math.floor((bytes * 100) / total) : 0);
+  const report = () => {
+    reported = received;
+    reportedAt = Date.now();
+    onProgress(received, total);
+  };
+  return {
+    update(written: number) {
+      if (written <= received) return;
+      received = written;
+      if (percent(received) > percent(reported) || Date.now() - reportedAt >= PROGRESS_INTERVAL_MS) report();
+    },
+    finish() {
+      if (received > reported) report();
+    },
+  };
 }
 
 function resolveRedirect(from: string, location: string): Uri {

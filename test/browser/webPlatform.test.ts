@@ -59,6 +59,7 @@ function routes(): Record<string, Route> {
     '/gone': { status: 404, headers: { 'content-type': 'text/plain' }, body: ['no such file'] },
     '/gzip': { headers: { 'content-type': 'text/plain', 'content-encoding': 'gzip' }, body: [gzipSync('unpacked text')] },
     '/hang': { headers: { 'content-type': 'text/plain' }, body: ['first'], bodyEnd: 'hang' },
+    '/cut': { headers: { 'content-type': 'text/plain', 'content-length': '20' }, body: ['0123456789'], bodyEnd: 'cut' },
     '/landing': { headers: { 'content-type': 'text/html' }, body: ['<title>landing</title>'] },
   };
   for (const module of MODULES) table[`/${module}.js`] = javaScript(compiledModule(module));
@@ -170,12 +171,19 @@ describeWithChromium('the web platform services in Chromium', () => {
 
   describe('http', () => {
     it.each([
-      ['the body streamed, header names in lower case', '/pieces', 200, 'abcdefghi', 'yes', null],
+      ['the body saved to its file, header names in lower case', '/pieces', 200, 'abcdefghi', 'yes', null],
       ['an error status as an answer', '/gone', 404, 'no such file', null, null],
       ['a redirect followed by the browser', '/moved', 200, 'abcdefghi', 'yes', null],
       ['a gzip body unpacked, its encoding still told', '/gzip', 200, 'unpacked text', null, 'gzip'],
     ])('gives %s', async (_case, path, status, body, mixed, encoding) => {
-      expect(await run(page, 'get', path)).toEqual({ status, body, mixed, encoding });
+      expect(await run(page, 'get', path)).toEqual({ status, body, lastCount: body.length, mixed, encoding });
+    });
+
+    it('tells a body cut short as a closed connection', async () => {
+      // Chromium may drop what came just before the cut, so the count is not fixed.
+      const { saving, inFile } = (await run(page, 'cutBody')) as { saving: { error: string }; inFile: string };
+      expect(saving.error).toBe(`Connection closed after ${inFile.length} bytes`);
+      expect('0123456789'.startsWith(inFile)).toBe(true);
     });
 
     it("sends the page's own cookie and the headers the browser allows", async () => {
@@ -188,7 +196,7 @@ describeWithChromium('the web platform services in Chromium', () => {
     });
 
     it('ends the body when the response is cancelled, and fails a request aborted by its signal', async () => {
-      expect(await run(page, 'cancelAndAbort')).toEqual({ first: 'first', afterCancelDone: true, aborted: 'AbortError' });
+      expect(await run(page, 'cancelAndAbort')).toEqual({ first: 5, afterCancelSettled: true, aborted: 'AbortError' });
     });
   });
 

@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { DirectoriesService, FileSystemService } from '../../src/platform/types';
-import { nodeDirectories, nodeFileSystem } from './nodePorts';
+import type { DirectoriesService, FileSystemService, HttpService } from '../../src/platform/types';
+import { nodeDirectories, nodeFileSystem, nodeHttp } from './nodePorts';
 
 export const EXTERNAL_FILES = '/storage/emulated/0/Android/data/com.quillorande.app/files';
 export const SHARED_DOWNLOADS = '/storage/emulated/0/Download';
@@ -18,6 +18,8 @@ export const APP_DOCUMENTS = '/data/user/0/com.quillorande.app/files';
 export interface DeviceFolders {
   root: string;
   fileSystem: FileSystemService;
+  /** Node's HTTP client, writing bodies into these folders. */
+  http: HttpService;
   directories(options?: { external?: 'present' | 'absent' | 'failing' }): DirectoriesService;
   /** Puts a plain file where a folder should be, so that making the folder fails. */
   blockFolder(devicePath: string): Promise<void>;
@@ -45,9 +47,14 @@ export async function createDeviceFolders(): Promise<DeviceFolders> {
     listDirectory: (path) => nodeFileSystem.listDirectory(onHost(path)),
   };
 
+  const http: HttpService = {
+    get: (url, options) => nodeHttp.get(url, { ...options, bodyPath: onHost(options.bodyPath) }),
+  };
+
   return {
     root,
     fileSystem,
+    http,
     directories: ({ external = 'present' } = {}) =>
       nodeDirectories({
         externalStorage: { present: EXTERNAL_FILES, absent: null, failing: new Error('external storage is not mounted') }[external],

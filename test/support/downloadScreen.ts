@@ -4,7 +4,6 @@ import type { FileOpenerService } from '../../src/platform/types';
 import { createDeviceFolders, type DeviceFolders } from './deviceFolders';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { startTestServer, type TestServer } from './httpServer';
-import { nodeHttp } from './nodePorts';
 import { renderWebAppView } from './render';
 import { waitUntil } from './waitFor';
 
@@ -47,7 +46,7 @@ export async function renderDownloadScreen(
   const fake = createFakePlatform({
     directories: folders.directories({ external }),
     fileSystem: folders.fileSystem,
-    http: nodeHttp,
+    http: folders.http,
     fileOpener,
   });
   const view = renderWebAppView(fake, { onCommit });

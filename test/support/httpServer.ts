@@ -27,7 +27,8 @@ export interface Route {
   hangBeforeHead?: boolean;
   /**
    * After the body pieces: end the answer ('end', the default), keep the
-   * connection open until the server stops ('hang'), or cut it ('cut').
+   * connection open until the server stops ('hang'), or cut it once the
+   * pieces are sent ('cut').
    */
   bodyEnd?: 'end' | 'hang' | 'cut';
 }
@@ -102,8 +103,11 @@ async function answer(route: Route, response: ServerResponse): Promise<void> {
     if (!response.write(piece)) await once(response, 'drain');
   }
   if (route.bodyEnd === 'hang') return;
-  if (route.bodyEnd === 'cut') response.destroy();
-  else response.end();
+  if (route.bodyEnd === 'cut') {
+    // Cut only once the pieces are with the system, so that they arrive before the end.
+    await new Promise<void>((resolve) => response.socket?.write('', () => resolve()) ?? resolve());
+    response.destroy();
+  } else response.end();
 }
 
 /**

@@ -8,93 +8,17 @@ import { directories, registerDirectories } from '../directories';
 import { fileOpener } from '../fileOpener';
 import { fileSystem } from '../fileSystem';
 import { OpenResultKind } from '../types';
+import type { BlobUtilJavaSide } from '../../../test/support/blobUtilJavaSide';
 
 // react-native-blob-util's own JavaScript runs on a stand-in for its Java side
-// that does what ReactNativeBlobUtilFS.java and ReactNativeBlobUtilStream.java
-// do, on real files in a temp folder.
+// (test/support/blobUtilJavaSide.ts), on real files in a temp folder.
 jest.mock('react-native-blob-util/utils/nativeModule', () => {
-  const native = mockBlobUtilJavaSide();
-  return { __esModule: true, getNativeModule: () => native, requireNativeModule: () => native, default: () => native };
+  const { createBlobUtilJavaSide, nativeModuleOf } = jest.requireActual('../../../test/support/blobUtilJavaSide');
+  const javaSide = createBlobUtilJavaSide();
+  return { ...nativeModuleOf(javaSide), javaSide };
 });
 
-function mockBlobUtilJavaSide() {
-  const nodeFs: typeof import('node:fs') = jest.requireActual('node:fs');
-  const path: typeof import('node:path') = jest.requireActual('node:path');
-  const streams = new Map<string, number>();
-  let nextStream = 0;
-  const rejection = (code: string, message: string) => Object.assign(new Error(message), { code });
-  return {
-    constants: { DocumentDir: '/data/user/0/com.quillorande.app/files', SDCardDir: '' },
-    getConstants() {
-      return this.constants;
-    },
-    writeStream(file: string, encoding: string, append: boolean, callback: (...args: unknown[]) => void) {
-      try {
-        nodeFs.mkdirSync(path.dirname(file), { recursive: true });
-        const id = `stream-${nextStream++}`;
-        streams.set(id, nodeFs.openSync(file, append ? 'a' : 'w'));
-        callback(null, null, id);
-      } catch (error) {
-        callback('EUNSPECIFIED', `Failed to create write stream at path \`${file}\`; ${String(error)}`);
-      }
-    },
-    writeChunk(id: string, data: string, callback: (error?: string) => void) {
-      const fd = streams.get(id);
-      // Java dereferences the stream outside its try block: a crash, not a callback.
-      if (fd === undefined) throw new Error(`NullPointerException: no stream ${id}`);
-      nodeFs.writeSync(fd, Buffer.from(data, 'base64'));
-      callback();
-    },
-    closeStream(id: string, callback: (error?: string) => void) {
-      const fd = streams.get(id);
-      streams.delete(id);
-      if (fd !== undefined) nodeFs.closeSync(fd);
-      callback();
-    },
-    async mkdir(dir: string) {
-      if (nodeFs.existsSync(dir)) throw rejection('EEXIST', `'${dir}' already exists`);
-      nodeFs.mkdirSync(dir, { recursive: true });
-      return true;
-    },
-    exists(file: string, callback: (exists: boolean, isDir: boolean) => void) {
-      const found = nodeFs.statSync(file, { throwIfNoEntry: false });
-      callback(found !== undefined, found?.isDirectory() ?? false);
-    },
-    stat(file: string, callback: (error: string | null, stat?: object) => void) {
-      const found = nodeFs.statSync(file, { throwIfNoEntry: false });
-      if (!found) return callback(`failed to stat path \`${file}\` because it does not exist or it is not a folder`);
-      callback(null, {
-        filename: path.basename(file),
-        path: file,
-        type: found.isDirectory() ? 'directory' : 'file',
-        size: String(found.size),
-        lastModified: String(found.mtimeMs),
-      });
-    },
-    mv(from: string, to: string, callback: (error?: string) => void) {
-      if (!nodeFs.existsSync(from)) return callback(`Source file at path \`${from}\` does not exist`);
-      if (!nodeFs.existsSync(path.dirname(to))) return callback("mv failed because the destination directory doesn't exist");
-      nodeFs.rmSync(to, { force: true });
-      nodeFs.renameSync(from, to);
-      callback();
-    },
-    async ls(dir: string) {
-      const found = nodeFs.statSync(dir, { throwIfNoEntry: false });
-      if (!found) throw rejection('ENOENT', `No such file '${dir}'`);
-      if (!found.isDirectory()) throw rejection('ENOTDIR', `Not a directory '${dir}'`);
-      return nodeFs.readdirSync(dir);
-    },
-    unlink(file: string, callback: (error: string | null, done: boolean) => void) {
-      if (!nodeFs.existsSync(file)) return callback(`Failed to delete '${file}'`, false);
-      nodeFs.rmSync(file, { recursive: true });
-      callback(null, true);
-    },
-    actionViewIntent: jest.fn(async (_path: string, _mime: string, _chooserTitle: string | null): Promise<boolean | null> => true),
-  };
-}
-
-type JavaSide = ReturnType<typeof mockBlobUtilJavaSide>;
-const javaSide: JavaSide = jest.requireMock('react-native-blob-util/utils/nativeModule').requireNativeModule();
+const { javaSide }: { javaSide: BlobUtilJavaSide } = jest.requireMock('react-native-blob-util/utils/nativeModule');
 
 let root: string;
 beforeEach(async () => {
@@ -254,7 +178,7 @@ describe('fileOpener', () => {
   ])('answers %s', async (_case, failure, kind, message) => {
     const file = join(root, 'report.pdf');
     await writeFile(file, 'x');
-    javaSide.actionViewIntent.mockImplementationOnce(async () => {
+    javaSide.module.actionViewIntent.mockImplementationOnce(async () => {
       if (failure) throw failure;
       return true;
     });
@@ -267,9 +191,9 @@ describe('fileOpener', () => {
   ] as const)('finds no file where there is %s, without starting anything', async (_what, kind) => {
     const path = join(root, 'report.pdf');
     if (kind === 'dir') await mkdir(path);
-    javaSide.actionViewIntent.mockClear();
+    javaSide.module.actionViewIntent.mockClear();
     expect((await fileOpener.open(path)).kind).toBe(OpenResultKind.fileNotFound);
-    expect(javaSide.actionViewIntent).not.toHaveBeenCalled();
+    expect(javaSide.module.actionViewIntent).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -284,8 +208,8 @@ describe('fileOpener', () => {
     const folder = join(root, 'v1.2');
     await mkdir(folder);
     await writeFile(join(folder, name), 'x');
-    javaSide.actionViewIntent.mockClear();
+    javaSide.module.actionViewIntent.mockClear();
     await fileOpener.open(join(folder, name));
-    expect(javaSide.actionViewIntent).toHaveBeenCalledWith(join(folder, name), mime, null);
+    expect(javaSide.module.actionViewIntent).toHaveBeenCalledWith(join(folder, name), mime, null);
   });
 });

@@ -1,118 +1,168 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { downloadToFile } from '../../rules/transfer';
+import { fileSystem } from '../fileSystem';
 import { http } from '../http';
+import { ConnectionClosedError, type HttpResponse } from '../types';
+import type { BlobUtilJavaSide, JavaRequest } from '../../../test/support/blobUtilJavaSide';
+import { waitUntil } from '../../../test/support/waitFor';
 
-// expo/fetch needs its native module, so it is replaced by a stand-in that
-// behaves as its FetchResponse does: the body is a ReadableStream fed from
-// outside, and a call cancelled before the first read never ends that stream.
-interface FakeCall {
-  url: string;
-  init: { method?: string; headers?: Record<string, string>; redirect?: string; credentials?: string; signal: AbortSignal };
-  feed: ReadableStreamDefaultController<Uint8Array>;
-  cancelled: boolean;
-}
-
-const mockCalls: FakeCall[] = [];
-const mockAnswer = { status: 200, headers: [] as [string, string][], refuseWith: null as Error | null };
-
-jest.mock('expo/fetch', () => ({
-  fetch: async (url: string, init: FakeCall['init']) => {
-    if (mockAnswer.refuseWith) throw mockAnswer.refuseWith;
-    const call = { url, init, cancelled: false } as FakeCall;
-    const body = new ReadableStream<Uint8Array>({
-      start: (controller) => {
-        call.feed = controller;
-      },
-      cancel: () => {
-        call.cancelled = true;
-      },
-    });
-    mockCalls.push(call);
-    return { status: mockAnswer.status, headers: new Headers(mockAnswer.headers), body };
-  },
-}));
-
-beforeEach(() => {
-  mockCalls.length = 0;
-  mockAnswer.status = 200;
-  mockAnswer.headers = [];
-  mockAnswer.refuseWith = null;
+// react-native-blob-util's fetch.js runs as it is, on a stand-in for its Java
+// side (test/support/blobUtilJavaSide.ts) that writes bodies to real files.
+jest.mock('react-native-blob-util/utils/nativeModule', () => {
+  const { createBlobUtilJavaSide, nativeModuleOf } = jest.requireActual('../../../test/support/blobUtilJavaSide');
+  const javaSide = createBlobUtilJavaSide();
+  return { ...nativeModuleOf(javaSide), javaSide };
 });
 
-const bytes = (...values: number[]) => Uint8Array.from(values);
+const { javaSide }: { javaSide: BlobUtilJavaSide } = jest.requireMock('react-native-blob-util/utils/nativeModule');
 
-function options(headers: Record<string, string> = {}) {
+let folder: string;
+let now = 0;
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'quillorande-http-'));
+  javaSide.requests.length = 0;
+  // Java's clock is far from 0, so its first event always goes.
+  now = 1_000_000;
+  javaSide.clock.now = () => now;
+});
+afterEach(() => rm(folder, { recursive: true, force: true }));
+
+const text = (value: string) => new TextEncoder().encode(value);
+
+/** Starts a GET and gives the native request once the library has made it. */
+async function start(url = 'https://www.example.com/report.pdf', headers: Record<string, string> = {}) {
   const caller = new AbortController();
-  return { caller, options: { headers, signal: caller.signal } };
+  const bodyPath = join(folder, '.download-1.part');
+  const answer = http.get(url, { headers, signal: caller.signal, bodyPath });
+  answer.catch(() => {});
+  const count = javaSide.requests.length;
+  await waitUntil(() => javaSide.requests.length > count, 'the native request');
+  const native = javaSide.requests.at(-1) as JavaRequest;
+  return { caller, bodyPath, answer, native };
 }
 
-describe('http.get', () => {
-  it('sends one GET that neither follows redirects nor mixes in stored cookies', async () => {
-    mockAnswer.status = 302;
-    mockAnswer.headers = [
-      ['Location', 'https://files.example.com/report.pdf'],
-      ['Content-Type', 'text/html'],
-    ];
-    const headers = { 'User-Agent': 'Mozilla/5.0', Cookie: 'session=abc' };
+/** Saves the body, collecting what onData was told. */
+function save(response: HttpResponse) {
+  const counts: number[] = [];
+  const saving = response.saveBody((written) => counts.push(written));
+  saving.catch(() => {});
+  return { counts, saving };
+}
 
-    const response = await http.get('https://www.example.com/download', options(headers).options);
+describe('http.get on Android', () => {
+  it('asks for one hop into the file and answers with the head, names in lower case', async () => {
+    const { native, answer, bodyPath } = await start('https://www.example.com/a', { 'User-Agent': 'Mozilla/5.0', Cookie: 's=1' });
+    expect(native.options).toEqual({ path: bodyPath, overwrite: true, followRedirect: false });
+    expect(native.headers).toEqual({ 'User-Agent': 'Mozilla/5.0', Cookie: 's=1' });
 
-    expect(mockCalls[0].url).toBe('https://www.example.com/download');
-    expect(mockCalls[0].init).toMatchObject({ method: 'GET', headers, redirect: 'manual', credentials: 'omit' });
+    native.answer(302, { Location: 'https://files.example.com/a', 'Content-Type': 'text/html' });
+    const response = await answer;
+
     expect(response.status).toBe(302);
-    expect(response.headers).toEqual({ location: 'https://files.example.com/report.pdf', 'content-type': 'text/html' });
+    expect(response.headers).toEqual({ location: 'https://files.example.com/a', 'content-type': 'text/html' });
+    response.cancel();
+    expect(native.cancelled).toBe(true);
   });
 
-  it('hands the body over piece by piece and then lets go of the caller signal', async () => {
-    const { caller, options: requestOptions } = options();
-    const response = await http.get('https://www.example.com/a.bin', requestOptions);
-    const { feed, init } = mockCalls[0];
-    feed.enqueue(bytes(1, 2));
-    feed.enqueue(bytes());
-    feed.enqueue(bytes(3));
-    feed.close();
+  it('lets the body go to the file natively and tells the count a few times a second, then the final one', async () => {
+    const { native, answer, bodyPath } = await start();
+    native.answer(200, { 'Content-Length': '40' });
+    const { counts, saving } = save(await answer);
 
-    const pieces: number[][] = [];
-    for await (const piece of response.body) pieces.push([...piece]);
-
-    expect(pieces).toEqual([[1, 2], [3]]);
-    caller.abort();
-    expect(init.signal.aborted).toBe(false);
-  });
-
-  it.each([
-    ['the caller aborts', 'stalled', (stop: () => void, cancel: () => void) => stop()],
-    ['the response is cancelled', 'The response was cancelled', (_stop: () => void, cancel: () => void) => cancel()],
-  ])('stops a read that would never end when %s', async (_case, error, end) => {
-    const { caller, options: requestOptions } = options();
-    const response = await http.get('https://www.example.com/a.bin', requestOptions);
-    const reading = response.body[Symbol.asyncIterator]().next();
-
-    end(() => caller.abort(new Error('stalled')), () => response.cancel());
-
-    await expect(reading).rejects.toThrow(error);
-    expect(mockCalls[0].init.signal.aborted).toBe(true);
-    expect(mockCalls[0].cancelled).toBe(true);
-  });
-
-  it('drops the call when the reader stops early', async () => {
-    const response = await http.get('https://www.example.com/a.bin', options().options);
-    mockCalls[0].feed.enqueue(bytes(1));
-    for await (const piece of response.body) {
-      expect([...piece]).toEqual([1]);
-      break;
+    for (let piece = 0; piece < 10; piece += 1) {
+      native.read(text('abcd'));
+      now += 100;
     }
-    expect(mockCalls[0].init.signal.aborted).toBe(true);
-    expect(mockCalls[0].cancelled).toBe(true);
+    native.end();
+    await saving;
+
+    expect(await readFile(bodyPath, 'utf8')).toBe('abcd'.repeat(10));
+    // Native lets an event out only after more than 250 ms, and always the last.
+    expect(counts).toEqual([4, 16, 28, 40]);
   });
 
-  it('fails with the caller reason when aborted before the answer', async () => {
-    const { caller, options: requestOptions } = options();
+  it('takes the final count from the file when the length is unknown', async () => {
+    const { native, answer } = await start();
+    native.answer(200, {});
+    const { counts, saving } = save(await answer);
+    native.read(text('abc'));
+    now += 300;
+    native.read(text('def'));
+    native.end();
+    await saving;
+    expect(counts.at(-1)).toBe(6);
+  });
+
+  it('tells a body cut short as a closed connection, with the bytes in the file', async () => {
+    const { native, answer } = await start();
+    native.answer(200, { 'Content-Length': '20' });
+    const { saving } = save(await answer);
+    native.read(text('0123456789'));
+    native.end();
+    await expect(saving).rejects.toEqual(new ConnectionClosedError(10));
+  });
+
+  it('passes a failure before the answer on as it is', async () => {
+    const { native, answer } = await start();
+    native.fail('Failed to connect to www.example.com/203.0.113.1:443');
+    await expect(answer).rejects.toThrow('Failed to connect to www.example.com');
+  });
+
+  it('cancels the native call when the caller aborts, with the caller reason', async () => {
+    const { native, answer, caller } = await start();
     caller.abort(new Error('connect timeout'));
-    mockAnswer.refuseWith = new Error('Fetch request has been canceled');
-    await expect(http.get('https://www.example.com/a.bin', requestOptions)).rejects.toThrow('connect timeout');
+    await expect(answer).rejects.toThrow('connect timeout');
+    expect(native.cancelled).toBe(true);
   });
 
-  it('passes a network failure on as it is', async () => {
-    mockAnswer.refuseWith = new Error('java.net.UnknownHostException: Unable to resolve host');
-    await expect(http.get('https://nowhere.example/', options().options)).rejects.toThrow('UnknownHostException');
+  it('keeps the answers of two calls at once apart', async () => {
+    const first = await start('https://www.example.com/1');
+    const second = await start('https://www.example.com/2');
+    second.native.answer(404, {});
+    first.native.answer(200, {});
+    expect((await first.answer).status).toBe(200);
+    expect((await second.answer).status).toBe(404);
+  });
+
+  it('fails before asking the network when the file cannot be made', async () => {
+    await writeFile(join(folder, 'plain-file'), '');
+    const answer = http.get('https://www.example.com/a', {
+      headers: {},
+      signal: new AbortController().signal,
+      bodyPath: join(folder, 'plain-file', '.download-1.part'),
+    });
+    await expect(answer).rejects.toThrow('Failed to create write stream');
+    expect(javaSide.requests).toEqual([]);
+  });
+
+  it('carries a whole download through the transfer: a redirect, then the file', async () => {
+    const savePath = join(folder, 'report.pdf');
+    const progress: [number, number][] = [];
+    const outcome = downloadToFile({
+      url: 'https://www.example.com/get/report',
+      savePath,
+      http,
+      fileSystem,
+      onProgress: (received, total) => progress.push([received, total]),
+    });
+
+    await waitUntil(() => javaSide.requests.length === 1, 'the first hop');
+    javaSide.requests[0].answer(302, { Location: '/files/report.pdf' });
+    await waitUntil(() => javaSide.requests.length === 2, 'the second hop');
+    const file = javaSide.requests[1];
+    expect(file.url).toBe('https://www.example.com/files/report.pdf');
+    file.answer(200, { 'Content-Length': '8' });
+    await waitUntil(() => javaSide.events.count('ReactNativeBlobUtilProgress') > 0, 'the progress listener');
+    file.read(text('%PDF-1.4'));
+    file.end();
+    await outcome;
+
+    expect(await readFile(savePath, 'utf8')).toBe('%PDF-1.4');
+    expect(await readdir(folder)).toEqual(['report.pdf']);
+    expect(progress).toEqual([[8, 8]]);
+    expect(javaSide.requests[0].cancelled).toBe(true);
   });
 });

@@ -1,14 +1,15 @@
 /// <reference types="jest" />
 /// <reference types="node" />
+import { readdirSync, statSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync, gzipSync } from 'node:zlib';
 
-import type { FileSystemService, HttpService } from '../../platform/types';
+import { ConnectionClosedError, type HttpResponse, type HttpService } from '../../platform/types';
 import { pacedBody, redirectRoute, startTestServer, type TestServer } from '../../../test/support/httpServer';
 import { nodeFileSystem, nodeHttp } from '../../../test/support/nodePorts';
-import { downloadToFile, USER_AGENT, type DownloadToFileOptions } from '../transfer';
+import { downloadToFile, PROGRESS_INTERVAL_MS, USER_AGENT, type DownloadToFileOptions } from '../transfer';
 
 let server: TestServer;
 let otherServer: TestServer;
@@ -49,6 +50,33 @@ function download(path: string, options: Partial<DownloadToFileOptions> = {}) {
   });
   return { outcome, progress };
 }
+
+/**
+ * A port with one 200 answer whose body the test writes: saveBody runs the
+ * script with the body's path and the port's onData.
+ */
+function stubHttp(
+  headers: Record<string, string>,
+  script: (bodyPath: string, onData: (written: number) => void) => Promise<void>,
+): HttpService & { cancel: jest.Mock } {
+  const cancel = jest.fn();
+  return {
+    cancel,
+    async get(_url, { bodyPath }) {
+      const response: HttpResponse = { status: 200, headers, saveBody: (onData) => script(bodyPath, onData), cancel };
+      return response;
+    },
+  };
+}
+
+/** The temporary file the download is writing in the folder. */
+const partFileSize = () => {
+  const part = readdirSync(folder).find((name) => name.endsWith('.part'));
+  return part === undefined ? null : statSync(join(folder, part)).size;
+};
+
+/** Gives a late error event from a stream a chance to surface inside the test. */
+const settleEvents = () => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve)));
 
 describe('downloadToFile', () => {
   it('writes each piece as it comes and reports it against the declared length', async () => {
@@ -163,27 +191,55 @@ describe('downloadToFile', () => {
       expect(progress).toEqual([[512, 2048]]);
     });
 
-    it('when the connection breaks mid-body', async () => {
-      server.route('/cut', { headers: { 'content-length': '2048' }, body: [bytes(512)], bodyEnd: 'cut' });
-      const { outcome } = download('/cut');
-      await expect(outcome).rejects.toThrow('aborted');
+    it('when the connection breaks mid-body, saying how much came', async () => {
+      // The cut comes once the first piece is in the file.
+      const paced = pacedBody([bytes(512), '']);
+      server.route('/cut', { headers: { 'content-length': '2048' }, body: paced.body, bodyEnd: 'cut' });
+      paced.sendNext();
+      const { outcome } = download('/cut', { onProgress: () => paced.sendNext() });
+      await expect(outcome).rejects.toThrow(new Error('Connection closed after 512 of 2048 bytes'));
     });
 
-    it('when writing fails', async () => {
-      server.route('/file', { body: ['abc', 'def'], pieceDelayMs: 20 });
-      const failingWrites: FileSystemService = {
-        ...nodeFileSystem,
-        openForWrite: async (path) => {
-          const sink = await nodeFileSystem.openForWrite(path);
-          let writes = 0;
-          return {
-            write: (piece) => (++writes === 2 ? Promise.reject(new Error('disk full')) : sink.write(piece)),
-            close: () => sink.close(),
-          };
-        },
-      };
-      const { outcome } = download('/file', { fileSystem: failingWrites });
+    it('when the connection of a gzip body breaks, and no stray error follows', async () => {
+      const sent = gzipSync(bytes(100_000));
+      server.route('/cut.gz', { headers: { 'content-encoding': 'gzip' }, body: [sent.subarray(0, 2000)], bodyEnd: 'cut' });
+      const { outcome } = download('/cut.gz');
+      await expect(outcome).rejects.toThrow(/^Connection closed after \d+ bytes$/);
+      await settleEvents();
+    });
+
+    it.each([
+      ['a 302 with an empty gzip body', { status: 302, headers: { 'content-encoding': 'gzip' } }, 'HTTP status 302'],
+      [
+        'a 404 with a cut gzip body',
+        { status: 404, headers: { 'content-encoding': 'gzip' }, body: [gzipSync('not here').subarray(0, 5)], bodyEnd: 'cut' as const },
+        'HTTP status 404',
+      ],
+    ])('on %s, with no stray error after it', async (_, route, message) => {
+      server.route('/file', route);
+      const { outcome } = download('/file');
+      await expect(outcome).rejects.toThrow(message);
+      await settleEvents();
+    });
+
+    it('when writing fails, passing the platform’s error on', async () => {
+      const http = stubHttp({ 'content-length': '6' }, async (bodyPath, onData) => {
+        await writeFile(bodyPath, 'abc');
+        onData(3);
+        throw new Error('disk full');
+      });
+      const { outcome, progress } = download('/file', { http });
       await expect(outcome).rejects.toThrow('disk full');
+      expect(progress).toEqual([[3, 6]]);
+      expect(http.cancel).toHaveBeenCalled();
+    });
+
+    it('when the platform reports a closed connection, with the counts', async () => {
+      const http = stubHttp({ 'content-length': '20' }, async (bodyPath) => {
+        await writeFile(bodyPath, '0123456789');
+        throw new ConnectionClosedError(10);
+      });
+      await expect(download('/file', { http }).outcome).rejects.toThrow(new Error('Connection closed after 10 of 20 bytes'));
     });
   });
 
@@ -245,51 +301,66 @@ describe('downloadToFile', () => {
     });
   });
 
-  it('writes a piece before it takes the next', async () => {
-    server.route('/file', { body: ['aaa', 'bbb', 'ccc'], pieceDelayMs: 10 });
-    const events: string[] = [];
-    const watchedHttp: HttpService = {
-      async get(url, options) {
-        const response = await nodeHttp.get(url, options);
-        const pieces = response.body[Symbol.asyncIterator]();
-        return {
-          ...response,
-          body: {
-            [Symbol.asyncIterator]: () => ({
-              next: () => {
-                events.push('take');
-                return pieces.next();
-              },
-            }),
-          },
-        };
-      },
-    };
-    const watchedFiles: FileSystemService = {
-      ...nodeFileSystem,
-      openForWrite: async (path) => {
-        const sink = await nodeFileSystem.openForWrite(path);
-        return {
-          write: async (piece) => {
-            events.push('write');
-            await sink.write(piece);
-            events.push('written');
-          },
-          close: () => sink.close(),
-        };
-      },
-    };
+  it('reports only bytes that are already in the file', async () => {
+    const paced = pacedBody(['aaa', 'bbb', 'ccc']);
+    server.route('/file', { headers: { 'content-length': '9' }, body: paced.body });
+    const inFile: [number, number | null][] = [];
+    paced.sendNext();
 
-    const { outcome } = download('/file', {
-      http: watchedHttp,
-      fileSystem: watchedFiles,
-      onProgress: () => events.push('progress'),
+    await download('/file', {
+      onProgress: (received) => {
+        inFile.push([received, partFileSize()]);
+        paced.sendNext();
+      },
+    }).outcome;
+
+    expect(inFile).toEqual([
+      [3, 3],
+      [6, 6],
+      [9, 9],
+    ]);
+    expect(await readFile(target, 'utf8')).toBe('aaabbbccc');
+  });
+
+  describe('progress', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it('reports each whole percent passed, not each piece, and the end', async () => {
+      const http = stubHttp({ 'content-length': '10000' }, async (bodyPath, onData) => {
+        for (let written = 7; written < 10_000; written += 7) onData(written);
+        await writeFile(bodyPath, bytes(10_000));
+        onData(10_000);
+      });
+      const { outcome, progress } = download('/file', { http });
+      await outcome;
+
+      const percents = progress.map(([received]) => Math.floor(received / 100));
+      // The first piece, then one report per percent.
+      expect(percents).toEqual(Array.from({ length: 101 }, (_, index) => index));
+      expect(progress.at(-1)).toEqual([10_000, 10_000]);
     });
-    await outcome;
 
-    expect(events.join(' ')).toBe(
-      'take write written progress take write written progress take write written progress take',
-    );
+    it('reports a body of unknown length a few times a second and at the end', async () => {
+      const http = stubHttp({}, async (bodyPath, onData) => {
+        for (let written = 1; written <= 100; written += 1) {
+          onData(written * 10);
+          jest.advanceTimersByTime(PROGRESS_INTERVAL_MS / 5);
+        }
+        await writeFile(bodyPath, bytes(1005));
+        onData(1005);
+      });
+      const { outcome, progress } = download('/file', { http });
+      await outcome;
+
+      // 100 pieces over 20 intervals, then the last one.
+      expect(progress).toHaveLength(21);
+      expect(progress.slice(0, 2)).toEqual([
+        [10, -1],
+        [60, -1],
+      ]);
+      expect(progress.at(-1)).toEqual([1005, -1]);
+    });
   });
 
   it('keeps two downloads to one path apart: the one that ends last is the file', async () => {

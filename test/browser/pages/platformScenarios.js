@@ -21,10 +21,20 @@ async function writeFile(path, bytes) {
   await sink.close();
 }
 
-async function readBody(response) {
-  const pieces = [];
-  for await (const piece of response.body) pieces.push(piece);
-  return new TextDecoder().decode(await new Blob(pieces).arrayBuffer());
+/** Saves the response's body and reads it back, with the counts onData was given. */
+async function saveAndRead(response, bodyPath) {
+  const counts = [];
+  await response.saveBody((written) => counts.push(written));
+  const text = new TextDecoder().decode(await readFile(bodyPath));
+  return { text, counts };
+}
+
+async function readFile(path) {
+  let folder = await navigator.storage.getDirectory();
+  const names = path.split('/').filter(Boolean);
+  for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+  const file = await (await folder.getFileHandle(names.at(-1))).getFile();
+  return new Uint8Array(await file.arrayBuffer());
 }
 
 const noSignal = () => new AbortController().signal;
@@ -49,13 +59,10 @@ export async function writeAndTruncate() {
   await second.write(new Uint8Array([9]));
   await second.close();
   const lateWrite = await outcome(second.write(new Uint8Array([7])));
-  let folder = await navigator.storage.getDirectory();
-  for (const name of ['storage', 'emulated', '0', 'Download']) folder = await folder.getDirectoryHandle(name);
-  const file = await (await folder.getFileHandle('report.bin')).getFile();
   return {
     lengthAfterFirst,
     length: await fileSystem.fileLength(path),
-    bytes: Array.from(new Uint8Array(await file.arrayBuffer())),
+    bytes: Array.from(await readFile(path)),
     lateWrite,
   };
 }
@@ -105,10 +112,12 @@ export async function folders() {
 }
 
 export async function get(url) {
-  const response = await http.get(url, { headers: {}, signal: noSignal() });
+  const response = await http.get(url, { headers: {}, signal: noSignal(), bodyPath: '/bodies/get.part' });
+  const { text, counts } = await saveAndRead(response, '/bodies/get.part');
   return {
     status: response.status,
-    body: await readBody(response),
+    body: text,
+    lastCount: counts.at(-1) ?? null,
     mixed: response.headers['x-mixed-case'] ?? null,
     encoding: response.headers['content-encoding'] ?? null,
   };
@@ -119,23 +128,32 @@ export async function getWithHeaders(url) {
   const response = await http.get(url, {
     headers: { 'User-Agent': 'Forged/1.0', Cookie: 'session=forged', 'X-Requested-By': 'quillorande' },
     signal: noSignal(),
+    bodyPath: '/bodies/headers.part',
   });
-  return readBody(response);
+  return (await saveAndRead(response, '/bodies/headers.part')).text;
 }
 
 export async function cancelAndAbort() {
-  const response = await http.get('/hang', { headers: {}, signal: noSignal() });
-  const pieces = response.body[Symbol.asyncIterator]();
-  const first = new TextDecoder().decode((await pieces.next()).value);
+  const response = await http.get('/hang', { headers: {}, signal: noSignal(), bodyPath: '/bodies/hang.part' });
+  let firstArrived;
+  const arrived = new Promise((resolve) => (firstArrived = resolve));
+  const saving = response.saveBody(firstArrived);
+  const first = await arrived;
   response.cancel();
-  const afterCancel = await pieces.next();
+  const afterCancel = await outcome(saving);
   const abort = new AbortController();
   abort.abort();
-  const aborted = await http.get('/pieces', { headers: {}, signal: abort.signal }).then(
+  const aborted = await http.get('/pieces', { headers: {}, signal: abort.signal, bodyPath: '/bodies/aborted.part' }).then(
     () => 'answered',
     (error) => error.name,
   );
-  return { first, afterCancelDone: afterCancel.done, aborted };
+  return { first, afterCancelSettled: 'value' in afterCancel || 'error' in afterCancel, aborted };
+}
+
+export async function cutBody() {
+  const response = await http.get('/cut', { headers: {}, signal: noSignal(), bodyPath: '/bodies/cut.part' });
+  const saving = await outcome(response.saveBody(() => {}));
+  return { saving, inFile: new TextDecoder().decode(await readFile('/bodies/cut.part')) };
 }
 
 export function canLaunch(url) {

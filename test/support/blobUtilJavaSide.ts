@@ -1,0 +1,234 @@
+/// <reference types="node" />
+// A stand-in for react-native-blob-util's Java side, doing what
+// ReactNativeBlobUtilFS.java, ReactNativeBlobUtilStream.java and (for fetch)
+// ReactNativeBlobUtilReq.java with ReactNativeBlobUtilFileResp.java do, on real
+// files. The library's own JavaScript runs on top of it: a test mocks
+// 'react-native-blob-util/utils/nativeModule' with nativeModuleOf(javaSide).
+import * as nodeFs from 'node:fs';
+import * as path from 'node:path';
+
+type Listener = (event: unknown) => void;
+
+/** The event emitter the library's JavaScript listens on. */
+export interface JavaEvents {
+  addListener(name: string, listener: Listener): { remove(): void };
+  emit(name: string, event: unknown): void;
+  /** Listeners still registered, by event name. */
+  count(name: string): number;
+}
+
+function createEvents(): JavaEvents {
+  const listeners = new Map<string, Set<Listener>>();
+  return {
+    addListener(name, listener) {
+      const set = listeners.get(name) ?? new Set();
+      listeners.set(name, set);
+      set.add(listener);
+      return { remove: () => set.delete(listener) };
+    },
+    emit(name, event) {
+      for (const listener of [...(listeners.get(name) ?? [])]) listener(event);
+    },
+    count: (name) => listeners.get(name)?.size ?? 0,
+  };
+}
+
+/** ReactNativeBlobUtilProgressConfig.shouldReport, with the clock given. */
+export function progressThrottle(interval: number, count: number, now: () => number) {
+  let lastTick = 0;
+  let tick = 0;
+  return (progress: number): boolean => {
+    const checkCount = count > 0 && progress > 0 ? Math.floor(progress * count) > tick : true;
+    const report = (now() - lastTick > interval && checkCount) || progress >= 1;
+    if (report) {
+      tick += 1;
+      lastTick = now();
+    }
+    return report;
+  };
+}
+
+/** One fetchBlob call with a file path, driven by the test as OkHttp would drive it. */
+export interface JavaRequest {
+  taskId: string;
+  url: string;
+  headers: Record<string, string>;
+  options: { path?: string; followRedirect?: boolean; overwrite?: boolean; timeout?: number };
+  cancelled: boolean;
+  /** The answer's head arrives: the body file is opened (truncated) and the state is sent, twice as done() does. */
+  answer(status: number, headers: Record<string, string>): void;
+  /** A read of the body: written to the file, then a progress event if the throttle lets it out. */
+  read(piece: Uint8Array): void;
+  /** The body ended: complete, or cut short ("Download interrupted."). */
+  end(): void;
+  /** The call failed before or during the body, with the library's error text. */
+  fail(message: string): void;
+}
+
+export interface BlobUtilJavaSide {
+  events: JavaEvents;
+  requests: JavaRequest[];
+  /** The clock the progress throttle reads; a test or benchmark may move it itself. */
+  clock: { now(): number };
+  constants: { DocumentDir: string; SDCardDir: string };
+  module: Record<string, unknown> & { actionViewIntent: jest.Mock };
+}
+
+export function createBlobUtilJavaSide(): BlobUtilJavaSide {
+  const events = createEvents();
+  const requests: JavaRequest[] = [];
+  const clock = { now: () => Date.now() };
+  const constants = { DocumentDir: '/data/user/0/com.quillorande.app/files', SDCardDir: '' };
+  const streams = new Map<string, number>();
+  const progress = new Map<string, (progress: number) => boolean>();
+  let nextStream = 0;
+  const rejection = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+  const module = {
+    getConstants: () => constants,
+    writeStream(file: string, _encoding: string, append: boolean, callback: (...args: unknown[]) => void) {
+      try {
+        nodeFs.mkdirSync(path.dirname(file), { recursive: true });
+        const id = `stream-${nextStream++}`;
+        streams.set(id, nodeFs.openSync(file, append ? 'a' : 'w'));
+        callback(null, null, id);
+      } catch (error) {
+        callback('EUNSPECIFIED', `Failed to create write stream at path \`${file}\`; ${String(error)}`);
+      }
+    },
+    writeChunk(id: string, data: string, callback: (error?: string) => void) {
+      const fd = streams.get(id);
+      // Java dereferences the stream outside its try block: a crash, not a callback.
+      if (fd === undefined) throw new Error(`NullPointerException: no stream ${id}`);
+      nodeFs.writeSync(fd, Buffer.from(data, 'base64'));
+      callback();
+    },
+    closeStream(id: string, callback: (error?: string) => void) {
+      const fd = streams.get(id);
+      streams.delete(id);
+      if (fd !== undefined) nodeFs.closeSync(fd);
+      callback();
+    },
+    async mkdir(dir: string) {
+      if (nodeFs.existsSync(dir)) throw rejection('EEXIST', `'${dir}' already exists`);
+      nodeFs.mkdirSync(dir, { recursive: true });
+      return true;
+    },
+    exists(file: string, callback: (exists: boolean, isDir: boolean) => void) {
+      const found = nodeFs.statSync(file, { throwIfNoEntry: false });
+      callback(found !== undefined, found?.isDirectory() ?? false);
+    },
+    stat(file: string, callback: (error: string | null, stat?: object) => void) {
+      const found = nodeFs.statSync(file, { throwIfNoEntry: false });
+      if (!found) return callback(`failed to stat path \`${file}\` because it does not exist or it is not a folder`);
+      callback(null, {
+        filename: path.basename(file),
+        path: file,
+        type: found.isDirectory() ? 'directory' : 'file',
+        size: String(found.size),
+        lastModified: String(found.mtimeMs),
+      });
+    },
+    mv(from: string, to: string, callback: (error?: string) => void) {
+      if (!nodeFs.existsSync(from)) return callback(`Source file at path \`${from}\` does not exist`);
+      if (!nodeFs.existsSync(path.dirname(to))) return callback("mv failed because the destination directory doesn't exist");
+      nodeFs.rmSync(to, { force: true });
+      nodeFs.renameSync(from, to);
+      callback();
+    },
+    async ls(dir: string) {
+      const found = nodeFs.statSync(dir, { throwIfNoEntry: false });
+      if (!found) throw rejection('ENOENT', `No such file '${dir}'`);
+      if (!found.isDirectory()) throw rejection('ENOTDIR', `Not a directory '${dir}'`);
+      return nodeFs.readdirSync(dir);
+    },
+    unlink(file: string, callback: (error: string | null, done: boolean) => void) {
+      if (!nodeFs.existsSync(file)) return callback(`Failed to delete '${file}'`, false);
+      nodeFs.rmSync(file, { recursive: true });
+      callback(null, true);
+    },
+    actionViewIntent: jest.fn(async (_path: string, _mime: string, _chooserTitle: string | null): Promise<boolean | null> => true),
+
+    fetchBlob(
+      options: JavaRequest['options'],
+      taskId: string,
+      _method: string,
+      url: string,
+      headers: Record<string, string>,
+      _body: string,
+      callback: (error: string | null, type?: string | null, data?: string | null, info?: object) => void,
+    ) {
+      let fd: number | null = null;
+      let bytesDownloaded = 0;
+      let length = -1;
+      let info: object = {};
+      let settled = false;
+      const settle = (...args: Parameters<typeof callback>) => {
+        if (settled) return;
+        settled = true;
+        if (fd !== null) nodeFs.closeSync(fd);
+        fd = null;
+        progress.delete(taskId);
+        callback(...args);
+      };
+      const request: JavaRequest = {
+        taskId,
+        url,
+        headers,
+        options,
+        cancelled: false,
+        answer(status, answerHeaders) {
+          fd = nodeFs.openSync(options.path!, options.overwrite === false ? 'a' : 'w');
+          length = Number(answerHeaders['Content-Length'] ?? answerHeaders['content-length'] ?? -1);
+          info = { taskId, state: '2', status, headers: answerHeaders, redirects: [url], respType: '', timeout: false };
+          events.emit('ReactNativeBlobUtilState', { ...info });
+          events.emit('ReactNativeBlobUtilState', { ...info });
+        },
+        read(piece) {
+          if (fd === null || request.cancelled) return;
+          nodeFs.writeSync(fd, piece);
+          bytesDownloaded += piece.byteLength;
+          const fraction = length > 0 ? bytesDownloaded / length : 0;
+          if (length !== 0 && progress.get(taskId)?.(fraction)) {
+            events.emit('ReactNativeBlobUtilProgress', {
+              taskId,
+              written: String(length === -1 ? 0 : bytesDownloaded),
+              total: String(length),
+            });
+          }
+        },
+        end() {
+          const complete = length === -1 || bytesDownloaded === length;
+          if (complete && length === -1 && progress.get(taskId)?.(1)) {
+            events.emit('ReactNativeBlobUtilProgress', { taskId, written: String(bytesDownloaded), total: String(bytesDownloaded) });
+          }
+          if (complete && !request.cancelled) settle(null, 'path', options.path, info);
+          else settle('Download interrupted.', null, null);
+        },
+        fail: (message) => settle(message, null, null),
+      };
+      requests.push(request);
+    },
+    cancelRequest(taskId: string, callback: (error: string | null, id?: string) => void) {
+      const request = requests.find((candidate) => candidate.taskId === taskId);
+      if (request) request.cancelled = true;
+      callback(null, taskId);
+    },
+    enableProgressReport(taskId: string, interval: number, count: number) {
+      progress.set(taskId, progressThrottle(interval, count, () => clock.now()));
+    },
+  };
+  return { events, requests, clock, constants, module };
+}
+
+/** What 'react-native-blob-util/utils/nativeModule' exports, on the stand-in. */
+export function nativeModuleOf(javaSide: BlobUtilJavaSide) {
+  const native = javaSide.module;
+  return {
+    __esModule: true,
+    getNativeModule: () => native,
+    requireNativeModule: () => native,
+    getEventEmitter: () => javaSide.events,
+    default: () => native,
+  };
+}
