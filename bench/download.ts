@@ -1,19 +1,23 @@
 /// <reference types="node" />
 // Throughput and memory of the download transfer on Node, against curl on the
-// same files from the same local server. Run with `npm run bench`.
+// same files from the same local server, with the limits of the machine beside
+// them; and the JavaScript cost of an Android download (bench/androidJsSide.bench.ts).
+// Run with `npm run bench`. Figures from a machine that others share are noisy.
 //
-// The server runs in this process; each download runs in a child process of
-// its own (the transfer under Node, or curl), so that a child's peak RSS is
-// the transfer's and its time is the download alone.
+// The server runs in this process and reads its files in large pieces, so that
+// it is not what limits a client (curl to /dev/null shows how fast it serves).
+// Each download runs in a child process of its own (the transfer under Node, or
+// curl), so that a child's peak RSS is the transfer's and its time is the
+// download alone. An idle child that loads the same modules gives the base.
 import { execFile, spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { finished } from 'node:stream/promises';
 import { promisify } from 'node:util';
 
-import { downloadToFile } from '../src/rules/transfer';
+import { downloadToFile, progressLine } from '../src/rules/transfer';
 import { startTestServer } from '../test/support/httpServer';
 import { nodeFileSystem, nodeHttp } from '../test/support/nodePorts';
 
@@ -22,33 +26,38 @@ const FILES = [
   { label: '16 MiB', bytes: 16 * MiB },
   { label: '1 GiB', bytes: 1024 * MiB },
 ];
-const RUNS = 3;
+const RUNS = 5;
+const TARGETS = { transferPerCurl: 0.9, memoryGrowthMiB: 16, androidJsMsPerMiB: 1 };
 
 interface ClientReport {
   seconds: number;
   bytes: number;
+  /** Console lines the app's progress callback would have written. */
+  lines: number;
   /** Peak resident set of the whole process, in bytes. */
   peakRss: number;
-  /** Resident set once everything is loaded, before the download. */
-  startRss: number;
 }
+
+const peakRss = () => process.resourceUsage().maxRSS * 1024;
 
 /** Child side: one download through the transfer module, reported as JSON on stdout. */
 async function runClient(url: string, savePath: string): Promise<void> {
-  const startRss = process.memoryUsage.rss();
   let bytes = 0;
+  let lines = 0;
   const started = performance.now();
   await downloadToFile({
     url,
     savePath,
     http: nodeHttp,
     fileSystem: nodeFileSystem,
-    onProgress: (received) => {
+    // What the web view screen does with a report, with the console line counted instead of shown.
+    onProgress: (received, total) => {
       bytes = received;
+      if (progressLine(received, total) !== null) lines += 1;
     },
   });
   const seconds = (performance.now() - started) / 1000;
-  const report: ClientReport = { seconds, bytes, startRss, peakRss: process.resourceUsage().maxRSS * 1024 };
+  const report: ClientReport = { seconds, bytes, lines, peakRss: peakRss() };
   process.stdout.write(JSON.stringify(report));
 }
 
@@ -66,75 +75,157 @@ async function makeFile(path: string, bytes: number): Promise<void> {
   await finished(out);
 }
 
-function transferInChild(url: string, savePath: string): Promise<ClientReport> {
+function child<T>(args: string[]): Promise<T> {
   return new Promise((resolve, reject) => {
-    // The same Node with the same loader flags (tsx), running this file as the client.
-    const child = spawn(process.execPath, [...process.execArgv, __filename, 'client', url, savePath], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    // The same Node with the same loader flags (tsx), running this file.
+    const process_ = spawn(process.execPath, [...process.execArgv, __filename, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(output) as ClientReport) : reject(new Error(`client exited with ${code}`)),
-    );
+    process_.stdout.on('data', (chunk) => (output += chunk));
+    process_.once('error', reject);
+    process_.once('exit', (code) => (code === 0 ? resolve(JSON.parse(output) as T) : reject(new Error(`child exited with ${code}`))));
   });
 }
 
-async function curl(url: string, savePath: string): Promise<{ seconds: number; bytes: number }> {
-  const { stdout } = await promisify(execFile)('curl', ['-s', '-S', '-f', '-o', savePath, '-w', '%{time_total} %{size_download}', url]);
+const run = promisify(execFile);
+
+async function curl(url: string, savePath: string): Promise<number> {
+  const { stdout } = await run('curl', ['-s', '-S', '-f', '-o', savePath, '-w', '%{time_total} %{size_download}', url]);
   const [seconds, bytes] = stdout.trim().split(' ').map(Number);
-  return { seconds, bytes };
+  return rate(bytes, seconds);
+}
+
+/** Plain writes of the same size to the same folder. */
+async function dd(savePath: string, bytes: number): Promise<number> {
+  const started = performance.now();
+  await run('dd', ['if=/dev/zero', `of=${savePath}`, 'bs=1M', `count=${bytes / MiB}`]);
+  return rate(bytes, (performance.now() - started) / 1000);
 }
 
 const rate = (bytes: number, seconds: number) => bytes / MiB / seconds;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
+const spread = (values: number[], digits = 0) =>
+  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+interface FileFigures {
+  transfer: number[];
+  curlFile: number[];
+  curlNull: number[];
+  dd: number[];
+  /** Peak RSS of the transfer's child above the idle child's, in MiB. */
+  growth: number[];
+  lines: number;
+}
+
+async function measureFile(url: string, folder: string, bytes: number, idleRss: number): Promise<FileFigures> {
+  const target = join(folder, 'target');
+  const figures: FileFigures = { transfer: [], curlFile: [], curlNull: [], dd: [], growth: [], lines: 0 };
+  const steps: Record<string, () => Promise<void>> = {
+    transfer: async () => {
+      const report = await child<ClientReport>(['client', url, target]);
+      if ((await stat(target)).size !== bytes || report.bytes !== bytes) throw new Error('the transfer came out short');
+      figures.transfer.push(rate(report.bytes, report.seconds));
+      figures.growth.push((report.peakRss - idleRss) / MiB);
+      figures.lines = report.lines;
+    },
+    curlFile: async () => {
+      figures.curlFile.push(await curl(url, target));
+      if ((await stat(target)).size !== bytes) throw new Error('curl came out short');
+    },
+    curlNull: async () => {
+      figures.curlNull.push(await curl(url, '/dev/null'));
+    },
+    dd: async () => {
+      figures.dd.push(await dd(target, bytes));
+    },
+  };
+  // The transfer and curl -o swap places every round, so neither always follows the other or dd.
+  const orders = [
+    ['transfer', 'curlFile', 'curlNull', 'dd'],
+    ['curlFile', 'transfer', 'curlNull', 'dd'],
+  ];
+  // The first round warms the page cache, the server and the disk; it is not counted.
+  for (let round = 0; round <= RUNS; round += 1) {
+    for (const name of orders[round % orders.length]) {
+      const counts = Object.fromEntries(Object.entries(figures).map(([key, value]) => [key, Array.isArray(value) ? value.length : 0]));
+      // Each step starts with nothing of the one before still being written back.
+      await run('sync');
+      await steps[name]();
+      await rm(target, { force: true });
+      if (round === 0) {
+        for (const [key, value] of Object.entries(figures)) if (Array.isArray(value)) value.length = counts[key];
+      }
+    }
+  }
+  return figures;
+}
+
+/** Runs the Android JavaScript-side measurement under Jest and reads its figures. */
+async function measureAndroidJsSide(folder: string) {
+  const resultFile = join(folder, 'android-js.json');
+  await run(process.execPath, [require.resolve('jest/bin/jest'), '--testMatch', '<rootDir>/bench/androidJsSide.bench.ts'], {
+    env: { ...process.env, BENCH_RESULT: resultFile },
+  });
+  return JSON.parse(await readFile(resultFile, 'utf8')) as {
+    bodyMiB: number;
+    networkMiBPerS: number;
+    msPerMiB: number[];
+    events: number;
+    lines: number;
+  };
+}
 
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'bench-download-'));
   const server = await startTestServer();
   try {
-    console.log(`Downloads from ${server.origin}, ${RUNS} runs each, alternating; medians.`);
-    console.log('file    | transfer MiB/s | curl MiB/s | transfer/curl | transfer peak RSS (at start)');
+    const idleRss = median(await Promise.all([1, 2, 3].map(() => child<{ peakRss: number }>(['idle']))).then((idle) => idle.map((report) => report.peakRss)));
+    console.log(`Downloads from ${server.origin}; ${RUNS} runs after a warm-up, order alternating; median (min–max).`);
+    console.log('The machine is shared with other work: expect noise, compare the figures of one run with each other.');
+    console.log(`Idle child process: ${(idleRss / MiB).toFixed(1)} MiB peak RSS.\n`);
+    console.log('file   | transfer MiB/s   | curl -o MiB/s    | transfer/curl | limits: curl >/dev/null | dd same folder   | RSS above idle MiB | progress lines');
+    const results = new Map<string, FileFigures>();
     for (const file of FILES) {
       const source = join(folder, `source-${file.bytes}`);
       await makeFile(source, file.bytes);
       server.route(`/${file.bytes}`, { file: source });
-      const url = server.url(`/${file.bytes}`);
-      const target = join(folder, 'target');
-      const transferRates: number[] = [];
-      const curlRates: number[] = [];
-      const reports: ClientReport[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const report = await transferInChild(url, target);
-        if ((await stat(target)).size !== file.bytes || report.bytes !== file.bytes) {
-          throw new Error(`transfer of ${file.label} came out short`);
-        }
-        reports.push(report);
-        transferRates.push(rate(report.bytes, report.seconds));
-        await rm(target);
-
-        const fetched = await curl(url, target);
-        if ((await stat(target)).size !== file.bytes) throw new Error(`curl of ${file.label} came out short`);
-        curlRates.push(rate(fetched.bytes, fetched.seconds));
-        await rm(target);
-      }
-      const peak = Math.max(...reports.map((report) => report.peakRss));
-      const start = Math.max(...reports.map((report) => report.startRss));
-      const transferRate = median(transferRates);
-      const curlRate = median(curlRates);
+      const figures = await measureFile(server.url(`/${file.bytes}`), folder, file.bytes, idleRss);
+      results.set(file.label, figures);
       console.log(
         [
-          file.label.padEnd(7),
-          transferRate.toFixed(0).padStart(14),
-          curlRate.toFixed(0).padStart(10),
-          (transferRate / curlRate).toFixed(2).padStart(13),
-          `${mib(peak)} (${mib(start)})`,
+          file.label.padEnd(6),
+          spread(figures.transfer).padEnd(16),
+          spread(figures.curlFile).padEnd(16),
+          (median(figures.transfer) / median(figures.curlFile)).toFixed(2).padStart(13),
+          spread(figures.curlNull).padEnd(23),
+          spread(figures.dd).padEnd(16),
+          spread(figures.growth, 1).padEnd(18),
+          String(figures.lines),
         ].join(' | '),
       );
       await rm(source);
     }
+
+    const android = await measureAndroidJsSide(folder);
+    const big = results.get('1 GiB')!;
+    const small = results.get('16 MiB')!;
+    const transferPerCurl = median(big.transfer) / median(big.curlFile);
+    const memoryGrowth = median(big.growth) - median(small.growth);
+    const androidMs = median(android.msPerMiB);
+    console.log(
+      `\nAndroid port, JavaScript side (stand-in Java side, ${android.bodyMiB} MiB at ${android.networkMiBPerS} MiB/s in 64 KiB reads):` +
+        ` ${spread(android.msPerMiB, 4)} ms per MiB, ${android.events} native progress events, ${android.lines} progress lines.`,
+    );
+    console.log('\nTargets:');
+    console.log(
+      `  Node transfer / curl -o, 1 GiB:           ${transferPerCurl.toFixed(2)}× (≥ ${TARGETS.transferPerCurl}×) ${verdict(transferPerCurl >= TARGETS.transferPerCurl)}`,
+    );
+    console.log(
+      `  RSS above idle, 1 GiB minus 16 MiB:       ${memoryGrowth.toFixed(1)} MiB (≤ ${TARGETS.memoryGrowthMiB} MiB) ${verdict(memoryGrowth <= TARGETS.memoryGrowthMiB)}`,
+    );
+    console.log(
+      `  Android JS-thread time per MiB:           ${androidMs.toFixed(4)} ms (≤ ${TARGETS.androidJsMsPerMiB} ms) ${verdict(androidMs <= TARGETS.androidJsMsPerMiB)}`,
+    );
   } finally {
     await server.stop();
     await rm(folder, { recursive: true, force: true });
@@ -142,7 +233,8 @@ async function main(): Promise<void> {
 }
 
 const [mode, url, savePath] = process.argv.slice(2);
-(mode === 'client' ? runClient(url, savePath) : main()).catch((error: unknown) => {
+const work = mode === 'client' ? runClient(url, savePath) : mode === 'idle' ? Promise.resolve(process.stdout.write(JSON.stringify({ peakRss: peakRss() }))) : main();
+work.catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });

@@ -16,7 +16,7 @@ import { fileNameFromUrl, settleFileName } from './rules/fileNaming';
 import { removeLeftoverTemporaryFiles } from './rules/leftoverFiles';
 import { isHandOffLink, urlText } from './rules/linkHandoff';
 import { isPageFileUrl, savePageFile } from './rules/pageFileTransfer';
-import { downloadToFile } from './rules/transfer';
+import { downloadToFile, progressLine } from './rules/transfer';
 import { parseUri } from './rules/uri';
 import { VIEWPORT_SCRIPT } from './rules/viewportScript';
 import { deploymentSettings } from './settings';
@@ -249,8 +249,8 @@ export class _WebAppViewState {
       log.log(`Saving to: ${savePath}`);
       const onProgress = (received: number, total: number) => {
         row.update(received, total);
-        if (total === -1) return;
-        log.log(`Download progress: ${((received / total) * 100).toFixed(1)}%`);
+        const line = progressLine(received, total);
+        if (line !== null) log.log(line);
       };
       if (isPageFileUrl(url)) {
         const readPageBlob = (blobUrl: string) => {

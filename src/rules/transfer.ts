@@ -15,6 +15,12 @@ export const USER_AGENT =
 /** Progress is reported when a whole percent is passed, and otherwise at most this often. */
 export const PROGRESS_INTERVAL_MS = 250;
 
+/** The console line for a progress report, or null when the total is unknown. */
+export function progressLine(received: number, total: number): string | null {
+  if (total === -1) return null;
+  return `Download progress: ${((received / total) * 100).toFixed(1)}%`;
+}
+
 export interface DownloadToFileOptions {
   url: string;
   savePath: string;

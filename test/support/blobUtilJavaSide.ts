@@ -57,8 +57,13 @@ export interface JavaRequest {
   cancelled: boolean;
   /** The answer's head arrives: the body file is opened (truncated) and the state is sent, twice as done() does. */
   answer(status: number, headers: Record<string, string>): void;
-  /** A read of the body: written to the file, then a progress event if the throttle lets it out. */
-  read(piece: Uint8Array): void;
+  /**
+   * A read of the body: written to the file, then a progress event if the
+   * throttle lets it out. A count instead of bytes stands for that many bytes
+   * that are not written (the file gets its length at the end), for measuring
+   * the JavaScript side alone.
+   */
+  read(piece: Uint8Array | number): void;
   /** The body ended: complete, or cut short ("Download interrupted."). */
   end(): void;
   /** The call failed before or during the body, with the library's error text. */
@@ -186,8 +191,11 @@ export function createBlobUtilJavaSide(): BlobUtilJavaSide {
         },
         read(piece) {
           if (fd === null || request.cancelled) return;
-          nodeFs.writeSync(fd, piece);
-          bytesDownloaded += piece.byteLength;
+          if (typeof piece === 'number') bytesDownloaded += piece;
+          else {
+            nodeFs.writeSync(fd, piece);
+            bytesDownloaded += piece.byteLength;
+          }
           const fraction = length > 0 ? bytesDownloaded / length : 0;
           if (length !== 0 && progress.get(taskId)?.(fraction)) {
             events.emit('ReactNativeBlobUtilProgress', {
@@ -198,6 +206,7 @@ export function createBlobUtilJavaSide(): BlobUtilJavaSide {
           }
         },
         end() {
+          if (fd !== null && nodeFs.fstatSync(fd).size < bytesDownloaded) nodeFs.ftruncateSync(fd, bytesDownloaded);
           const complete = length === -1 || bytesDownloaded === length;
           if (complete && length === -1 && progress.get(taskId)?.(1)) {
             events.emit('ReactNativeBlobUtilProgress', { taskId, written: String(bytesDownloaded), total: String(bytesDownloaded) });

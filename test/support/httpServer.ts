@@ -11,6 +11,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 export type BodyPiece = string | Uint8Array;
 
+const FILE_READ_BYTES = 4 * 1024 * 1024;
+
 export interface Route {
   /** 200 unless told. */
   status?: number;
@@ -91,7 +93,8 @@ async function answer(route: Route, response: ServerResponse): Promise<void> {
   if (route.file !== undefined) {
     const { size } = await stat(route.file);
     response.writeHead(route.status ?? 200, { 'content-length': String(size), ...route.headers });
-    await pipeline(createReadStream(route.file), response);
+    // Large reads, so that the server is not what limits a fast client.
+    await pipeline(createReadStream(route.file, { highWaterMark: FILE_READ_BYTES }), response);
     return;
   }
   response.writeHead(route.status ?? 200, route.headers);

@@ -1,11 +1,13 @@
 /// <reference types="node" />
 // The app's download services built on Node, so that the rules and the screens
 // can be run against real sockets and real folders in tests and benchmarks.
-import { mkdir, open, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { close as closeFile, open as openCallback, writeSync } from 'node:fs';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { request as httpRequest, type IncomingMessage, type RequestOptions } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { dirname } from 'node:path';
 import { pipeline, Writable, type Readable } from 'node:stream';
+import { promisify } from 'node:util';
 import { createGunzip, createInflate } from 'node:zlib';
 
 import {
@@ -17,10 +19,9 @@ import {
   type HttpService,
 } from '../../src/platform/types';
 
-// How much of a body may wait in memory on each side of the file write. Node's
-// 16 KiB default pauses the socket during every write, so reading and writing
-// never overlap; with a larger buffer the socket keeps filling it while the
-// last pieces go to disk in one writev.
+// The socket's and the response's buffer, and so the most of a body that waits
+// in memory. With Node's 16 KiB default the socket stops and starts again for
+// nearly every 64 KiB it reads.
 const BODY_BUFFER_BYTES = 1024 * 1024;
 
 // On node:http rather than the global fetch: under jest-expo the global fetch
@@ -42,6 +43,8 @@ export const nodeHttp: HttpService = {
     });
   },
 };
+
+const openFile = promisify(openCallback);
 
 const UNPACKERS = new Map([
   ['gzip', createGunzip],
@@ -69,7 +72,7 @@ async function saveBody(
   onData: (written: number) => void,
 ): Promise<void> {
   await mkdir(dirname(bodyPath), { recursive: true });
-  const file = new FileWriter(await open(bodyPath, 'w'), onData);
+  const file = new FileWriter(await openFile(bodyPath, 'w'), onData);
   const unpack = unpacker?.();
   const body: Readable = unpack ?? message;
   let received = 0;
@@ -88,61 +91,48 @@ async function saveBody(
   });
 }
 
-/** Writes what has gathered in one writev, and tells the count once it is in the file. */
+/**
+ * Writes each piece as it comes, synchronously, and tells the count once it is
+ * in the file. Writing a piece just read, while it is still in the processor's
+ * cache, and without a round trip to the thread pool, is what lets Node keep
+ * up with curl; the socket waits meanwhile, so nothing queues up in memory.
+ */
 class FileWriter extends Writable {
   private written = 0;
-  private closing: Promise<void> | null = null;
+  private fileClosed = false;
 
   constructor(
-    private readonly handle: FileHandle,
+    private readonly fd: number,
     private readonly onData: (written: number) => void,
   ) {
-    super({ highWaterMark: BODY_BUFFER_BYTES });
+    super();
   }
 
-  override _writev(chunks: { chunk: Buffer }[], callback: (error?: Error | null) => void): void {
-    this.writeAll(chunks.map(({ chunk }) => chunk)).then(() => callback(), callback);
+  override _write(piece: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+    try {
+      for (let done = 0; done < piece.byteLength; ) done += writeSync(this.fd, piece, done);
+    } catch (error) {
+      callback(error as Error);
+      return;
+    }
+    this.written += piece.byteLength;
+    this.onData(this.written);
+    callback();
   }
 
   override _final(callback: (error?: Error | null) => void): void {
-    this.close().then(() => callback(), callback);
+    this.close(callback);
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
-    this.close().then(
-      () => callback(error),
-      () => callback(error),
-    );
+    this.close(() => callback(error));
   }
 
-  private async writeAll(pieces: Buffer[]): Promise<void> {
-    let pending = pieces;
-    while (pending.length > 0) {
-      const { bytesWritten } = await this.handle.writev(pending);
-      this.written += bytesWritten;
-      pending = afterBytes(pending, bytesWritten);
-    }
-    this.onData(this.written);
+  private close(callback: (error?: Error | null) => void): void {
+    if (this.fileClosed) return callback();
+    this.fileClosed = true;
+    closeFile(this.fd, (error) => callback(error));
   }
-
-  private close(): Promise<void> {
-    this.closing ??= this.handle.close();
-    return this.closing;
-  }
-}
-
-/** What is left of the pieces once their first count bytes are gone. */
-function afterBytes(pieces: Buffer[], count: number): Buffer[] {
-  const left: Buffer[] = [];
-  let skip = count;
-  for (const piece of pieces) {
-    if (skip >= piece.byteLength) skip -= piece.byteLength;
-    else {
-      left.push(skip > 0 ? piece.subarray(skip) : piece);
-      skip = 0;
-    }
-  }
-  return left;
 }
 
 /** stat, or null when nothing is at the path. */
