@@ -36,6 +36,9 @@ import { ConnectionClosedError, type HttpResponse, type HttpService } from './ty
 //   Content-Length, so such a body has no known total.
 // - A body cut short (or a failed write: the drain swallows its IOException)
 //   ends with the error "Download interrupted.".
+// - fetch.js keeps a task's progress listener after the task has ended (it
+//   reuses the variable that should remove it), so the handler here lets go
+//   of the transfer's callback once the body is saved.
 
 /** How often the native side may tell the count of bytes written; also what the receive timeout can rely on. */
 const NATIVE_PROGRESS_INTERVAL_MS = 250;
