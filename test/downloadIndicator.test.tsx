@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { FileSystemService } from '../src/platform/types';
+import type { HttpService } from '../src/platform/types';
 import { renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
 import type { FakePlatform } from './support/fakePlatform';
 import { pacedBody } from './support/httpServer';
@@ -47,26 +47,29 @@ const advance = (ms: number) =>
   });
 
 /**
- * The phone's folders with a count of the bytes written: the transfer reports
- * a piece's progress right after its write, before the next turn of the event
- * loop, so a test can wait for the count instead of for a console line.
+ * The HTTP client with a count of the bytes written: the platform tells the
+ * transfer the count as soon as a piece is in the file, and the transfer
+ * reports it before the next turn of the event loop, so a test can wait for
+ * the count instead of for a console line.
  */
-function countingWrites(fileSystem: FileSystemService) {
+function countingWrites(http: HttpService) {
   const counter = { written: 0 };
-  const counted: FileSystemService = {
-    ...fileSystem,
-    async openForWrite(path) {
-      const sink = await fileSystem.openForWrite(path);
+  const counted: HttpService = {
+    async get(url, options) {
+      const response = await http.get(url, options);
+      let before = 0;
       return {
-        async write(piece) {
-          await sink.write(piece);
-          counter.written += piece.byteLength;
-        },
-        close: () => sink.close(),
+        ...response,
+        saveBody: (onData) =>
+          response.saveBody((written) => {
+            counter.written += written - before;
+            before = written;
+            onData(written);
+          }),
       };
     },
   };
-  return { counter, fileSystem: counted };
+  return { counter, http: counted };
 }
 
 /** A download whose body pieces the test sends one by one; the network may split them further. */
@@ -78,8 +81,8 @@ function pacedDownload(path: string, pieces: string[], headers: Record<string, s
 }
 
 async function setUp(options: { onCommit?: () => void } = {}) {
-  const { counter, fileSystem } = countingWrites(fixtures.folders.fileSystem);
-  const { fake } = await renderDownloadScreen({ ...fixtures.folders, fileSystem }, options);
+  const { counter, http } = countingWrites(fixtures.folders.http);
+  const { fake } = await renderDownloadScreen({ ...fixtures.folders, http }, options);
   const start = (path: string, suggested: string | null = null) =>
     act(() => fake.webView.download({ url: fixtures.server.url(path), suggestedFilename: suggested }));
   /** Sends the next piece and waits until the app has written all of it. */
@@ -143,8 +146,9 @@ describe('the download indicator', () => {
     await deliver(paced);
     advance(250);
     expect(shownRows()).toEqual([indeterminate('notes.txt', '1.5 kB')]);
+    // A piece that comes in several reads is reported at most every 250 ms, so it shows whole within two windows.
     await deliver(paced);
-    advance(250);
+    advance(500);
     expect(shownRows()).toEqual([indeterminate('notes.txt', '2.5 MB')]);
   });
 

@@ -155,7 +155,10 @@ function saveBody(
       clearTimeout(timer);
       timer = setTimeout(() => {
         const error = new Error(`Receive timed out: no data for ${receiveTimeoutMs} ms`);
-        settle(() => reject(error));
+        settle(() => {
+          progress.stop();
+          reject(error);
+        });
         abort.abort(error);
       }, receiveTimeoutMs);
     };
@@ -172,7 +175,11 @@ function saveBody(
             progress.finish();
             resolve();
           }),
-        (error: unknown) => settle(() => reject(error instanceof ConnectionClosedError ? closedEarly(error, total) : error)),
+        (error: unknown) =>
+          settle(() => {
+            progress.stop();
+            reject(error instanceof ConnectionClosedError ? closedEarly(error, total) : error);
+          }),
       );
   });
 }
@@ -184,16 +191,19 @@ function closedEarly(error: ConnectionClosedError, total: number): Error {
 
 /**
  * Passes progress on when a whole percent of the total is passed, otherwise at
- * most every PROGRESS_INTERVAL_MS, and at the end, so that a large file costs
- * at most about a hundred reports plus a few a second, whatever the size of
- * the pieces it arrives in.
+ * most every PROGRESS_INTERVAL_MS (what is held back then goes at the end of
+ * that time), and at the end, so that a large file costs at most about a
+ * hundred reports plus a few a second, whatever the size of its pieces.
  */
 function progressReporter(total: number, onProgress: DownloadToFileOptions['onProgress']) {
   let received = 0;
   let reported = 0;
   let reportedAt = -Infinity;
+  let heldBack: ReturnType<typeof setTimeout> | undefined;
   const percent = (bytes: number) => (total > 0 ? Math.floor((bytes * 100) / total) : 0);
   const report = () => {
+    clearTimeout(heldBack);
+    heldBack = undefined;
     reported = received;
     reportedAt = Date.now();
     onProgress(received, total);
@@ -202,10 +212,18 @@ function progressReporter(total: number, onProgress: DownloadToFileOptions['onPr
     update(written: number) {
       if (written <= received) return;
       received = written;
-      if (percent(received) > percent(reported) || Date.now() - reportedAt >= PROGRESS_INTERVAL_MS) report();
+      const since = Date.now() - reportedAt;
+      if (percent(received) > percent(reported) || since >= PROGRESS_INTERVAL_MS) report();
+      else heldBack ??= setTimeout(report, PROGRESS_INTERVAL_MS - since);
     },
+    /** At the end of the body: the last count, unless it went already. */
     finish() {
       if (received > reported) report();
+      else this.stop();
+    },
+    stop() {
+      clearTimeout(heldBack);
+      heldBack = undefined;
     },
   };
 }

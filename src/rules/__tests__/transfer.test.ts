@@ -353,11 +353,12 @@ describe('downloadToFile', () => {
       const { outcome, progress } = download('/file', { http });
       await outcome;
 
-      // 100 pieces over 20 intervals, then the last one.
-      expect(progress).toHaveLength(21);
-      expect(progress.slice(0, 2)).toEqual([
+      // 100 pieces over 20 intervals: the first at once, then what came within each interval at its end, then the last.
+      expect(progress).toHaveLength(22);
+      expect(progress.slice(0, 3)).toEqual([
         [10, -1],
-        [60, -1],
+        [50, -1],
+        [100, -1],
       ]);
       expect(progress.at(-1)).toEqual([1005, -1]);
     });
