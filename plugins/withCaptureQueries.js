@@ -4,23 +4,17 @@
 // Without these queries no camera app is found and the input gets no file.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+const { addQueryIntents, namesOf } = require('./manifestQueries');
 
-function queriesAction(intent, action) {
-  return (intent.action ?? []).some((entry) => entry.$?.['android:name'] === action);
-}
+const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
 function withCaptureQueries(config) {
   return withAndroidManifest(config, (modConfig) => {
-    const manifest = modConfig.modResults.manifest;
-    if (!manifest.queries?.length) manifest.queries = [{}];
-    const queries = manifest.queries[0];
-    queries.intent = queries.intent ?? [];
-    const known = manifest.queries.flatMap((query) => query.intent ?? []);
-    for (const action of CAPTURE_ACTIONS) {
-      if (known.some((intent) => queriesAction(intent, action))) continue;
-      queries.intent.push({ action: [{ $: { 'android:name': action } }] });
-    }
+    addQueryIntents(
+      modConfig.modResults.manifest,
+      CAPTURE_ACTIONS.map((action) => ({ action: [{ $: { 'android:name': action } }] })),
+      (intent, wanted) => namesOf(intent, 'action').includes(namesOf(wanted, 'action')[0]),
+    );
     return modConfig;
   });
 }

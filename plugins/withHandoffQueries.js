@@ -5,30 +5,25 @@
 // without one the answer is "no app" even when the app is installed.
 const { withAndroidManifest } = require('expo/config-plugins');
 
+const { addQueryIntents, namesOf } = require('./manifestQueries');
+
 const VIEW = 'android.intent.action.VIEW';
 const HANDOFF_SCHEMES = ['whatsapp', 'mailto', 'tel', 'sms', 'tg', 'instagram', 'twitter', 'fb', 'http', 'https'];
 
-function isViewQueryFor(scheme, intent) {
-  return (
-    (intent.action ?? []).some((action) => action.$?.['android:name'] === VIEW) &&
-    (intent.data ?? []).some((data) => data.$?.['android:scheme'] === scheme)
-  );
+function schemesOf(intent) {
+  return (intent.data ?? []).map((data) => data.$?.['android:scheme']);
 }
 
 function withHandoffQueries(config) {
   return withAndroidManifest(config, (modConfig) => {
-    const manifest = modConfig.modResults.manifest;
-    if (!manifest.queries?.length) manifest.queries = [{}];
-    const queries = manifest.queries[0];
-    queries.intent = queries.intent ?? [];
-    const known = manifest.queries.flatMap((query) => query.intent ?? []);
-    for (const scheme of HANDOFF_SCHEMES) {
-      if (known.some((intent) => isViewQueryFor(scheme, intent))) continue;
-      queries.intent.push({
+    addQueryIntents(
+      modConfig.modResults.manifest,
+      HANDOFF_SCHEMES.map((scheme) => ({
         action: [{ $: { 'android:name': VIEW } }],
         data: [{ $: { 'android:scheme': scheme } }],
-      });
-    }
+      })),
+      (intent, wanted) => namesOf(intent, 'action').includes(VIEW) && schemesOf(intent).includes(schemesOf(wanted)[0]),
+    );
     return modConfig;
   });
 }

@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { createFakePlatform } from './support/fakePlatform';
 import { renderApp } from './support/render';
+import { advance, backgroundOf } from './support/splash';
 
 // The app as built from the test settings file: another site, logo and splash colour.
 jest.mock('expo-constants', () => {
@@ -14,17 +15,6 @@ jest.mock('expo-constants', () => {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-function backgroundOf(testID: string) {
-  const style = [screen.getByTestId(testID).props.style].flat(Infinity);
-  return Object.assign({}, ...style).backgroundColor;
-}
 
 it('follows the settings file: the logo, the splash colour and the home page', () => {
   const fake = createFakePlatform();

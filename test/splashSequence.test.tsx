@@ -1,22 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakePlatform } from './support/fakePlatform';
 import { renderApp } from './support/render';
+import { advance, backgroundOf } from './support/splash';
 import { captureSystemBack } from './support/systemBack';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-function backgroundOf(testID: string) {
-  const style = [screen.getByTestId(testID).props.style].flat(Infinity);
-  return Object.assign({}, ...style).backgroundColor;
-}
 
 describe('splash sequence', () => {
   it('shows the logo on white, then the picture on dark red with the sound, then the site', () => {
