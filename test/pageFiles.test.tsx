@@ -103,6 +103,18 @@ describe('a data: link', () => {
 });
 
 describe('a blob: link', () => {
+  it('in many small pieces reports progress as an HTTP download does: at the first piece, then at each whole percent', async () => {
+    const bytes = Buffer.alloc(2000, 0x41);
+    const { fake } = await setUp();
+    fake.webView.putPageFile(BLOB_URL, bytes, { pieceBytes: 1 });
+    await download(fake, BLOB_URL, 'many.bin');
+    const progress = fake.consoleLines.filter((line) => line.startsWith('Download progress: '));
+    expect(progress).toHaveLength(101);
+    expect(progress.slice(0, 3)).toEqual(['Download progress: 0.1%', 'Download progress: 1.0%', 'Download progress: 2.0%']);
+    expect(progress[100]).toBe('Download progress: 100.0%');
+    expect((await folders().read(`${METHOD_1_DIR}/many.bin`)).equals(bytes)).toBe(true);
+  });
+
   it('is read from the page piece by piece, with progress against its size', async () => {
     const bytes = Buffer.alloc(1000, 0).map((_, i) => i % 251);
     const { fake } = await setUp();

@@ -5,10 +5,11 @@ import { isPageFileUrl } from '../platform/pageFiles';
 import type { FileSink, FileSystemService, PageBlob } from '../platform/types';
 import { decodeDataUrl, isDataUrl } from './dataUrl';
 import { temporaryPathBeside } from './temporaryFiles';
+import { progressReporter } from './transfer';
 
 /** The largest file a page may hand over: the page, the app and the folder each hold it at some point. */
 export const PAGE_FILE_LIMIT_BYTES = 512 * 1024 * 1024;
-/** A decoded data: URL is written in pieces of this size, each followed by a progress report. */
+/** A decoded data: URL is written in pieces of this size. */
 const DATA_PIECE_BYTES = 256 * 1024;
 
 export { isPageFileUrl };
@@ -19,7 +20,7 @@ export interface SavePageFileOptions {
   /** The web view's reader of blob: URLs. */
   readPageBlob: (url: string) => Promise<PageBlob>;
   fileSystem: FileSystemService;
-  /** After each piece is written: bytes so far, and the file's size. */
+  /** Bytes written so far, and the file's size: as often as an HTTP download reports them. */
   onProgress: (received: number, total: number) => void;
   limitBytes?: number;
 }
@@ -58,6 +59,7 @@ function dataUrlFile(url: string): PageBlob {
 
 async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onProgress }: SavePageFileOptions): Promise<void> {
   const temporaryPath = temporaryPathBeside(savePath);
+  const progress = progressReporter(file.size, onProgress);
   let sink: FileSink | null = null;
   try {
     sink = await fileSystem.openForWrite(temporaryPath);
@@ -67,14 +69,16 @@ async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onPr
       // The page's size is what the limit was checked against: no more may come.
       if (received > file.size) throw new Error(`The page sent more than the ${file.size} bytes it announced`);
       await sink.write(piece);
-      onProgress(received, file.size);
+      progress.update(received);
     }
     if (received !== file.size) throw new Error(`The page sent ${received} of the ${file.size} bytes it announced`);
     const finished = sink;
     sink = null;
     await finished.close();
+    progress.finish();
     await fileSystem.moveFile(temporaryPath, savePath);
   } catch (error) {
+    progress.stop();
     await sink?.close().catch(() => {});
     await fileSystem.deleteFile(temporaryPath).catch(() => {});
     throw error;

@@ -195,7 +195,7 @@ function closedEarly(error: ConnectionClosedError, total: number): Error {
  * that time), and at the end, so that a large file costs at most about a
  * hundred reports plus a few a second, whatever the size of its pieces.
  */
-function progressReporter(total: number, onProgress: DownloadToFileOptions['onProgress']) {
+export function progressReporter(total: number, onProgress: DownloadToFileOptions['onProgress']) {
   let received = 0;
   let reported = 0;
   let reportedAt = -Infinity;
