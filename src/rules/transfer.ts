@@ -151,22 +151,25 @@ function saveBody(
       clearTimeout(timer);
       outcome();
     };
-    const rearm = () => {
-      clearTimeout(timer);
+    // Data only notes its time; the timer, when it comes, waits on for what is left.
+    let lastDataAt = Date.now();
+    const watchdog = (waitMs: number) => {
       timer = setTimeout(() => {
+        const quietMs = Date.now() - lastDataAt;
+        if (quietMs < receiveTimeoutMs) return watchdog(receiveTimeoutMs - quietMs);
         const error = new Error(`Receive timed out: no data for ${receiveTimeoutMs} ms`);
         settle(() => {
           progress.stop();
           reject(error);
         });
         abort.abort(error);
-      }, receiveTimeoutMs);
+      }, waitMs);
     };
-    rearm();
+    watchdog(receiveTimeoutMs);
     response
       .saveBody((written) => {
         if (settled) return;
-        rearm();
+        lastDataAt = Date.now();
         progress.update(written);
       })
       .then(
