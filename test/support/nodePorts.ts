@@ -74,19 +74,14 @@ async function saveBody(
   await mkdir(dirname(bodyPath), { recursive: true });
   const file = new FileWriter(await openFile(bodyPath, 'w'), onData);
   const unpack = unpacker?.();
-  const body: Readable = unpack ?? message;
-  let received = 0;
   return new Promise<void>((resolve, reject) => {
     const streams: [Readable, ...(Readable | Writable)[]] = unpack ? [message, unpack, file] : [message, file];
     pipeline(streams, (error) => {
       if (!error) resolve();
       // Node fails a response whose connection ends early with "aborted", code ECONNRESET.
       else if (!message.complete && (error as NodeJS.ErrnoException).code === 'ECONNRESET') {
-        reject(new ConnectionClosedError(received));
+        reject(new ConnectionClosedError(file.written));
       } else reject(error);
-    });
-    body.on('data', (piece: Buffer) => {
-      received += piece.byteLength;
     });
   });
 }
@@ -98,7 +93,8 @@ async function saveBody(
  * up with curl; the socket waits meanwhile, so nothing queues up in memory.
  */
 class FileWriter extends Writable {
-  private written = 0;
+  /** Bytes of the body in the file so far. */
+  written = 0;
   private fileClosed = false;
 
   constructor(
