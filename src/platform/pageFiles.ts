@@ -7,7 +7,8 @@
 // message is larger than about a third more than PAGE_FILE_PIECE_BYTES.
 // The page also notes the download attribute of the blob: and data: links
 // clicked in it, the name a browser would save such a file under.
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../rules/base64';
+import { PAGE_FILE_URL } from '../rules/pageFileUrl';
 import type { PageBlob } from './types';
 
 export const PAGE_FILE_PIECE_BYTES = 256 * 1024;
@@ -22,7 +23,6 @@ const URL_END_CHARS = 512;
 /** A download waits this long at most for its link's name. */
 const NAME_TIMEOUT_MS = 2_000;
 const PAGE_API = 'window.__quillorandePageFiles';
-const PAGE_FILE_URL = /^(blob|data):/i;
 const MESSAGE_KEY = 'quillorandePageFile';
 
 /**
@@ -131,11 +131,6 @@ interface PageAnswer {
   piece?: string;
   name?: string | null;
   error?: string;
-}
-
-/** Whether a URL names a file the page holds (blob:) or carries (data:), rather than one to fetch. */
-export function isPageFileUrl(url: string): boolean {
-  return PAGE_FILE_URL.test(url);
 }
 
 let callCount = 0;

@@ -7,7 +7,9 @@ import type {
   WebViewProps as LibraryWebViewProps,
 } from 'react-native-webview';
 
-import { isPageFileUrl, PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
+import { isPageFileUrl } from '../rules/pageFileUrl';
+
+import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
 import { NavigationAnswer, type WebViewController, type WebViewProps, type WebViewSettings } from './types';
 
 // The Android web view, on react-native-webview. On Android the library always

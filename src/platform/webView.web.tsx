@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isPageFileUrl, PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
+import { isPageFileUrl } from '../rules/pageFileUrl';
+
+import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
 import { NavigationAnswer, type WebViewController, type WebViewProps } from './types';
 
 // The web view in a browser: an <iframe>. Its pages can be watched and steered

@@ -2,7 +2,7 @@
 // type runs to the first ",", a ";base64" at its end marks base64 data, and
 // anything else is percent-encoded text whose characters stand for their UTF-8
 // bytes. A fragment is no part of the data.
-import { decodeBase64 } from '../platform/base64';
+import { decodeBase64 } from './base64';
 
 const BASE64_MARK = /;[ \t]*base64[ \t]*$/i;
 const utf8 = new TextEncoder();
