@@ -9,7 +9,7 @@ const { PACKAGED_EXTENSIONS, loadSiteConfig } = require('./config/siteConfig');
 const config = getDefaultConfig(__dirname);
 const site = loadSiteConfig(__dirname, process.env);
 
-/** The fixed names src/splashAssets.ts requires, and the files they stand for. */
+/** The fixed names src/screens/splashAssets.ts requires, and the files they stand for. */
 const SITE_ASSETS = {
   'site-config:splash-picture': resolve(__dirname, site.splashPicture),
   'site-config:splash-sound': resolve(__dirname, site.splashSound),

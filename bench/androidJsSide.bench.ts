@@ -15,7 +15,7 @@ import { join } from 'node:path';
 
 import { fileSystem } from '../src/platform/fileSystem';
 import { http } from '../src/platform/http';
-import type { HttpService } from '../src/platform/types';
+import type { HttpService } from '../src/rules/ports';
 import { downloadToFile, progressLine } from '../src/rules/transfer';
 import type { BlobUtilJavaSide } from '../test/support/blobUtilJavaSide';
 

@@ -7,8 +7,12 @@ const { withAndroidManifest } = require('expo/config-plugins');
 
 const { addQueryIntents, namesOf } = require('./manifestQueries');
 
+const { appLinkPrefixes } = require('../src/rules/handOffLinks.json');
+
 const VIEW = 'android.intent.action.VIEW';
-const HANDOFF_SCHEMES = ['whatsapp', 'mailto', 'tel', 'sms', 'tg', 'instagram', 'twitter', 'fb', 'http', 'https'];
+// The schemes of the app links the rules hand off, and plain web links (the
+// WhatsApp and Twitter web links, and the fallback for any web link).
+const HANDOFF_SCHEMES = [...new Set(appLinkPrefixes.map((prefix) => prefix.slice(0, prefix.indexOf(':'))))].concat('http', 'https');
 
 function schemesOf(intent) {
   return (intent.data ?? []).map((data) => data.$?.['android:scheme']);

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { HttpService } from '../src/platform/types';
+import type { HttpService } from '../src/rules/ports';
 import { renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
 import type { FakePlatform } from './support/fakePlatform';
 import { pacedBody } from './support/httpServer';

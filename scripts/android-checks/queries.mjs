@@ -1,7 +1,17 @@
 // Android 11+ answers Linking.canOpenURL only for apps the manifest asks about,
 // so every scheme the app hands off, and plain web links, needs a VIEW query.
+// The schemes come from the hand-off rules' own list, so a scheme added there
+// fails this check until the manifest asks for it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 const VIEW = 'android.intent.action.VIEW';
-const REQUIRED_SCHEMES = ['whatsapp', 'mailto', 'tel', 'sms', 'tg', 'instagram', 'twitter', 'fb', 'http', 'https'];
+
+function requiredSchemes(projectDir) {
+  const { appLinkPrefixes } = JSON.parse(readFileSync(join(projectDir, 'src', 'rules', 'handOffLinks.json'), 'utf8'));
+  const schemes = appLinkPrefixes.map((prefix) => /^([^:]+):/.exec(prefix)?.[1] ?? prefix);
+  return [...new Set([...schemes, 'http', 'https'])];
+}
 
 function attributeValues(xml, element, attribute) {
   const tags = xml.match(new RegExp(`<${element}\\b[^>]*>`, 'g')) ?? [];
@@ -22,9 +32,9 @@ function queriedViewSchemes(manifest) {
   );
 }
 
-export default function check({ manifest }) {
+export default function check({ manifest, projectDir }) {
   const schemes = queriedViewSchemes(manifest);
-  return REQUIRED_SCHEMES.filter((scheme) => !schemes.has(scheme)).map(
+  return requiredSchemes(projectDir).filter((scheme) => !schemes.has(scheme)).map(
     (scheme) =>
       `AndroidManifest.xml has no <queries> intent for ${VIEW} with scheme "${scheme}": ` +
       'canOpenURL would say no app opens such links (plugins/withHandoffQueries.js adds them)',

@@ -1,7 +1,7 @@
 import { TurboModuleRegistry } from 'react-native';
 import fs from 'react-native-blob-util/fs';
 
-import type { DirectoriesService } from './types';
+import type { DirectoriesService } from '../rules/ports';
 
 // The app's folders come from react-native-blob-util's constants
 // (ReactNativeBlobUtilFS.getSystemfolders): DocumentDir is Context.getFilesDir(),

@@ -1,4 +1,4 @@
-import type { DirectoriesService } from './types';
+import type { DirectoriesService } from '../rules/ports';
 
 // A browser gives a page no folder on the device, only the origin-private file
 // system (see ./opfs.web.ts), so the app's folders are folders in it. There is

@@ -1,6 +1,6 @@
 import fs from 'react-native-blob-util/fs';
 
-import type { FileSink, FileSystemService } from './types';
+import type { FileSink, FileSystemService } from '../rules/ports';
 
 // react-native-blob-util works on plain java.io.File paths with no gate of its
 // own, so it can write in the app's external files folder and in the public

@@ -1,5 +1,5 @@
 import { directoryHandle, fileHandle, fileLocation, isMissingEntry } from './opfs.web';
-import type { FileSink, FileSystemService } from './types';
+import type { FileSink, FileSystemService } from '../rules/ports';
 
 // The origin-private file system (navigator.storage.getDirectory). Paths are
 // absolute within it; see ./opfs.web.ts.
@@ -28,7 +28,7 @@ export const fileSystem: FileSystemService = {
       await directoryHandle(path, true);
     } catch (error) {
       if (error instanceof DOMException && error.name === 'TypeMismatchError') {
-        throw new Error(`Cannot create the folder ${path}: a file stands in its way`);
+        throw new Error(`Cannot create the folder ${path}: a file stands in its way`, { cause: error });
       }
       throw error;
     }

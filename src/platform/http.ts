@@ -2,7 +2,7 @@ import type { ReactNativeBlobUtilResponseInfo } from 'react-native-blob-util';
 import type { FetchTask } from 'react-native-blob-util/fetch';
 
 import { fileSystem } from './fileSystem';
-import { ConnectionClosedError, type HttpResponse, type HttpService } from './types';
+import { ConnectionClosedError, type HttpResponse, type HttpService } from '../rules/ports';
 
 // Each request goes through react-native-blob-util's file-backed fetch, so the
 // body travels from OkHttp straight into the file on a native thread and

@@ -1,5 +1,5 @@
 import { fileSystem } from './fileSystem.web';
-import { ConnectionClosedError, type HttpResponse, type HttpService } from './types';
+import { ConnectionClosedError, type HttpResponse, type HttpService } from '../rules/ports';
 
 // The browser's fetch. What differs from the device:
 // - Redirects are followed by the browser itself (up to its own limit, 20 in

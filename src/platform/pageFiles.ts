@@ -9,7 +9,7 @@
 // clicked in it, the name a browser would save such a file under.
 import { decodeBase64 } from '../rules/base64';
 import { PAGE_FILE_URL } from '../rules/pageFileUrl';
-import type { PageBlob } from './types';
+import type { PageBlob } from '../rules/ports';
 
 export const PAGE_FILE_PIECE_BYTES = 256 * 1024;
 /** Revoked URLs whose files the page keeps for the app, newest first; older ones are let go. */
@@ -230,7 +230,7 @@ export class PageFileChannel {
       } catch (error) {
         clearTimeout(timer);
         this.waiting.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(error instanceof Error ? error : new Error(String(error), { cause: error }));
       }
     });
   }

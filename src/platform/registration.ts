@@ -1,6 +1,8 @@
 import { registerDirectories } from './directories';
 import { registerLauncher } from './launcher';
-import type { ConsoleService, StartupRegistration } from './types';
+import type { ConsoleService } from '../rules/ports';
+
+import type { StartupRegistration } from './types';
 import { registerWebView } from './webView';
 
 // The native sides that must be in place before the UI starts, in this order.

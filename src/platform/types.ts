@@ -2,9 +2,13 @@
 // the Platform object of ./PlatformContext, so tests can hand in their own.
 import type { ComponentType } from 'react';
 
-export interface ConsoleService {
-  log(line: string): void;
-}
+import type {
+  ConsoleService,
+  DirectoriesService,
+  FileSystemService,
+  HttpService,
+  PageBlob,
+} from '../rules/ports';
 
 // ---- Web view -------------------------------------------------------------
 
@@ -20,14 +24,6 @@ export interface WebViewController {
    * after the page has revoked the URL; fails when the page holds no such file.
    */
   readPageBlob(url: string): Promise<PageBlob>;
-}
-
-/** A file held by the page, read in pieces of bounded size. */
-export interface PageBlob {
-  size: number;
-  pieces: AsyncIterable<Uint8Array>;
-  /** Lets the page drop the file; called once reading has ended or will not start. */
-  release(): void;
 }
 
 export const NavigationAnswer = { cancel: 0, allow: 1 } as const;
@@ -169,79 +165,6 @@ export interface LauncherService {
 }
 
 // ---- Downloads --------------------------------------------------------------
-
-export interface DirectoriesService {
-  /** The app's folder on external storage, or null when there is none. */
-  externalStorageDirectory(): Promise<string | null>;
-  /** The app's documents folder; fails when the platform has none. */
-  documentsDirectory(): Promise<string>;
-}
-
-/** A file being written, one piece at a time. */
-export interface FileSink {
-  write(piece: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-}
-
-export interface FileSystemService {
-  directoryExists(path: string): Promise<boolean>;
-  /** Creates the directory with all missing parents. */
-  createDirectory(path: string): Promise<void>;
-  fileExists(path: string): Promise<boolean>;
-  fileLength(path: string): Promise<number>;
-  /** Creates (or truncates) the file, making missing parent directories. */
-  openForWrite(path: string): Promise<FileSink>;
-  /** Moves a file over another, replacing it. */
-  moveFile(from: string, to: string): Promise<void>;
-  /** Deletes a file; a missing file is not an error. */
-  deleteFile(path: string): Promise<void>;
-  /** The names of the entries of a directory, files and folders, hidden ones too; fails when it is none. */
-  listDirectory(path: string): Promise<string[]>;
-}
-
-export interface HttpResponse {
-  status: number;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  /**
-   * Writes the body into the request's bodyPath as it arrives, never holding
-   * more than a bounded part of it in memory, and resolves once all of it is
-   * in the closed file. onData gets the count of bytes in the file so far; it
-   * is called as data arrives, or less often (a platform may throttle it),
-   * and once more with the final count before the promise settles. Rejects
-   * with a ConnectionClosedError when the connection ends before the body.
-   */
-  saveBody(onData: (written: number) => void): Promise<void>;
-  /** Stops the response and frees its connection. Whatever reached bodyPath is the caller's to delete. */
-  cancel(): void;
-}
-
-export interface HttpRequestOptions {
-  headers: Record<string, string>;
-  /** Aborts the request or the body being saved. */
-  signal: AbortSignal;
-  /**
-   * A new file for this answer's body, in a folder that exists. A platform may
-   * start writing it as soon as the answer arrives, whatever its status.
-   */
-  bodyPath: string;
-}
-
-/** One GET without following redirects: redirects come back as 3xx answers. */
-export interface HttpService {
-  get(url: string, options: HttpRequestOptions): Promise<HttpResponse>;
-}
-
-/** The connection of a body ended before the body did. */
-export class ConnectionClosedError extends Error {
-  /** Bytes of the body that arrived before the end. */
-  readonly received: number;
-
-  constructor(received: number) {
-    super(`Connection closed after ${received} bytes`);
-    this.received = received;
-  }
-}
 
 export const OpenResultKind = {
   opened: 0,

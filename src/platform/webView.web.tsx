@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isFileResponse, fileNameOfDisposition } from '../rules/contentDisposition';
+import { FrameHistory, type NavigationType } from '../rules/frameHistory';
 import { isPageFileUrl } from '../rules/pageFileUrl';
 
 import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
@@ -39,8 +41,6 @@ import { NavigationAnswer, type WebViewController, type WebViewProps } from './t
 
 type Handlers = Omit<WebViewProps, 'initialUrl' | 'settings'>;
 
-const FILE_SHOWN_IN_PAGE = /^(text\/|image\/|audio\/|video\/)|^application\/(xhtml\+xml|xml|json|javascript)$|\+xml$/;
-
 function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
 }
@@ -52,76 +52,6 @@ function originOf(url: string): string | null {
     return new URL(url).origin;
   } catch {
     return null;
-  }
-}
-
-/** Whether a response is a file to save: what a browser or web view would download instead of showing. */
-export function isFileResponse(headers: Headers): boolean {
-  const disposition = (headers.get('content-disposition') ?? '').trim().toLowerCase();
-  if (disposition.startsWith('attachment')) return true;
-  const type = (headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
-  return type !== '' && !FILE_SHOWN_IN_PAGE.test(type);
-}
-
-/** The file name of a Content-Disposition header (filename* first, RFC 6266); null when it names none. */
-export function fileNameOfDisposition(disposition: string | null): string | null {
-  if (disposition === null) return null;
-  const extended = /(?:^|;)\s*filename\*\s*=\s*([^']*)'[^']*'([^;]*)/i.exec(disposition);
-  if (extended !== null) {
-    try {
-      const name = decodeURIComponent(extended[2].trim());
-      if (name !== '') return name;
-    } catch {
-      // A bad escape: fall back on the plain filename parameter.
-    }
-  }
-  const plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/i.exec(disposition);
-  if (plain === null) return null;
-  const name = plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2].trim();
-  return name === '' ? null : name;
-}
-
-export type NavigationType = 'navigate' | 'reload' | 'back_forward';
-
-/**
- * The frame's own steps through its pages, kept from its loads, so that going
- * back never leaves the frame (the browser's history.back() would step back the
- * whole tab once the frame has nothing left).
- */
-export class FrameHistory {
-  private entries: (string | null)[] = [];
-  private index = -1;
-  private backRequested = false;
-
-  get canGoBack(): boolean {
-    return this.index > 0;
-  }
-
-  requestBack(): void {
-    this.backRequested = true;
-  }
-
-  loaded(url: string | null, type: NavigationType): void {
-    const backRequested = this.backRequested;
-    this.backRequested = false;
-    if (type === 'navigate' && this.index !== -1 && this.entries[this.index] === url) {
-      // A load of the page shown replaces its entry rather than adding one.
-      return;
-    }
-    if (this.index === -1 || type === 'navigate') {
-      this.entries.splice(this.index + 1, Infinity, url);
-      this.index += 1;
-    } else if (type === 'back_forward') {
-      const isBack = this.entries[this.index - 1] === url;
-      const isForward = this.entries[this.index + 1] === url;
-      // A step that matches neither neighbour (a page of another origin, a
-      // redirect) is taken as a step back, the usual one.
-      if (isForward && !(isBack && backRequested)) this.index += 1;
-      else this.index = Math.max(0, this.index - 1);
-      this.entries[this.index] = url;
-    } else {
-      this.entries[this.index] = url;
-    }
   }
 }
 

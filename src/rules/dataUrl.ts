@@ -24,7 +24,7 @@ export function decodeDataUrl(url: string): Uint8Array {
     // Escapes are rare in base64 data; without any, the text is its own bytes.
     return decodeBase64(data.includes('%') ? latin1(percentDecode(data)) : data);
   } catch (error) {
-    throw new Error(`Bad data: URL: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`Bad data: URL: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
 }
 

@@ -1,7 +1,7 @@
 // Where downloads are saved: the first usable of three folders. Only existence
 // is tested, never write access: a folder that cannot be made makes its method
 // fail, and the next one is tried.
-import type { ConsoleService, DirectoriesService, FileSystemService } from '../platform/types';
+import type { ConsoleService, DirectoriesService, FileSystemService } from './ports';
 
 /** The phone's shared Download folder on the usual primary storage. */
 export const SHARED_DOWNLOAD_DIRECTORY = '/storage/emulated/0/Download';

@@ -1,6 +1,6 @@
 // A download cut short by the app being killed leaves its temporary file
 // behind; the next run removes such files from the download folders.
-import type { DirectoriesService, FileSystemService } from '../platform/types';
+import type { DirectoriesService, FileSystemService } from './ports';
 import { everyDownloadDirectory } from './downloadDirectory';
 import { isLeftoverTemporaryFile } from './temporaryFiles';
 

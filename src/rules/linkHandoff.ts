@@ -1,11 +1,12 @@
 // Which links leave the app for another one. The rules test the URL text as
 // it stands: case-sensitive prefixes and substrings, nothing decoded or
 // lower-cased, so "MAILTO:" or "http://wa.me/" stay in the web view.
+import handOffLinks from './handOffLinks.json';
 import { parseUri, UriSyntaxError } from './uri';
 
-export const WHATSAPP_SHORT_LINK_HOST = 'wa.me';
-export const WHATSAPP_API_HOST = 'api.whatsapp.com';
-export const TWITTER_WEB_HOST = 'twitter.com';
+export const WHATSAPP_SHORT_LINK_HOST = handOffLinks.serviceHosts.whatsappShortLink;
+export const WHATSAPP_API_HOST = handOffLinks.serviceHosts.whatsappApi;
+export const TWITTER_WEB_HOST = handOffLinks.serviceHosts.twitterWeb;
 
 /** The text the link rules see: the parsed URI's text, the address itself when it is no URI, "null" when absent. */
 export function urlText(address: string | null | undefined): string {
@@ -18,17 +19,10 @@ export function urlText(address: string | null | undefined): string {
   }
 }
 
-const HANDOFF_PREFIXES = [
-  'whatsapp://',
+const HANDOFF_PREFIXES: readonly string[] = [
+  ...handOffLinks.appLinkPrefixes,
   `https://${WHATSAPP_SHORT_LINK_HOST}/`,
   `https://${WHATSAPP_API_HOST}/send/`,
-  'mailto:',
-  'tel:',
-  'sms:',
-  'tg:',
-  'instagram://',
-  'twitter://',
-  'fb://',
 ];
 
 /** A single post on Twitter's web site; both parts may stand anywhere in the text. */

@@ -1,7 +1,7 @@
 // Saves a file the page made itself: a data: URL, decoded here, or a blob: URL,
 // read from the page in pieces. Like an HTTP download it goes to a temporary
 // file beside the target and replaces the target only once complete.
-import type { FileSink, FileSystemService, PageBlob } from '../platform/types';
+import type { FileSink, FileSystemService, PageBlob } from './ports';
 import { decodeDataUrl, isDataUrl } from './dataUrl';
 import { isPageFileUrl } from './pageFileUrl';
 import { temporaryPathBeside } from './temporaryFiles';

@@ -4,7 +4,7 @@
 // target's name. Every rule of the exchange (headers, redirects, statuses,
 // timeouts, progress) is decided here, hop by hop; the bytes themselves go from
 // the platform's network straight to the file.
-import { ConnectionClosedError, type FileSystemService, type HttpResponse, type HttpService } from '../platform/types';
+import { ConnectionClosedError, type FileSystemService, type HttpResponse, type HttpService } from './ports';
 import { temporaryPathBeside } from './temporaryFiles';
 import { parseUri, resolveReference, type Uri } from './uri';
 
@@ -188,8 +188,8 @@ function saveBody(
 }
 
 function closedEarly(error: ConnectionClosedError, total: number): Error {
-  if (total === -1) return new Error(error.message);
-  return new Error(`Connection closed after ${error.received} of ${total} bytes`);
+  if (total === -1) return new Error(error.message, { cause: error });
+  return new Error(`Connection closed after ${error.received} of ${total} bytes`, { cause: error });
 }
 
 /**
@@ -236,7 +236,7 @@ function resolveRedirect(from: string, location: string): Uri {
   try {
     target = resolveReference(parseUri(from), parseUri(location));
   } catch (error) {
-    throw new Error(`Cannot follow redirect to "${location}": ${String(error)}`);
+    throw new Error(`Cannot follow redirect to "${location}": ${String(error)}`, { cause: error });
   }
   if (!/^https?$/i.test(target.scheme ?? '')) throw new Error(`Cannot follow redirect to "${location}": not HTTP`);
   return target;

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { DirectoriesService, FileSystemService, HttpService } from '../../src/platform/types';
+import type { DirectoriesService, FileSystemService, HttpService } from '../../src/rules/ports';
 import { nodeDirectories, nodeFileSystem, nodeHttp } from './nodePorts';
 
 export const EXTERNAL_FILES = '/storage/emulated/0/Android/data/com.quillorande.app/files';

@@ -1,16 +1,8 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type {
-  AudioPlayer,
-  DownloadRequest,
-  NavigationAnswer,
-  PageBlob,
-  Platform,
-  StoragePermissionAnswer,
-  WebViewController,
-  WebViewProps,
-} from '../../src/platform/types';
+import type { AudioPlayer, DownloadRequest, NavigationAnswer, Platform, StoragePermissionAnswer, WebViewController, WebViewProps } from '../../src/platform/types';
+import type { PageBlob } from '../../src/rules/ports';
 
 /** A file held by the fake page, as readPageBlob hands it out. */
 export interface FakePageFile {

@@ -10,14 +10,7 @@ import { pipeline, Writable, type Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { createGunzip, createInflate } from 'node:zlib';
 
-import {
-  ConnectionClosedError,
-  type DirectoriesService,
-  type FileSink,
-  type FileSystemService,
-  type HttpResponse,
-  type HttpService,
-} from '../../src/platform/types';
+import { ConnectionClosedError, type DirectoriesService, type FileSink, type FileSystemService, type HttpResponse, type HttpService } from '../../src/rules/ports';
 
 // The socket's and the response's buffer, and so the most of a body that waits
 // in memory. With Node's 16 KiB default the socket stops and starts again for

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import { Profiler, useState } from 'react';
 
-import { MyApp } from '../../src/main';
+import { MyApp } from '../../src/MyApp';
 import { PlatformProvider } from '../../src/platform/PlatformContext';
 import { SnackBarProvider } from '../../src/ui/SnackBar';
-import { WebAppView } from '../../src/webappview';
+import { WebAppView } from '../../src/screens/WebAppView';
 import type { FakePlatform } from './fakePlatform';
 
 export function renderApp({ platform }: FakePlatform) {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { downloadToFile } from '../../rules/transfer';
 import { fileSystem } from '../fileSystem';
 import { http } from '../http';
-import { ConnectionClosedError, type HttpResponse } from '../types';
+import { ConnectionClosedError, type HttpResponse } from '../../rules/ports';
 import type { BlobUtilJavaSide, JavaRequest } from '../../../test/support/blobUtilJavaSide';
 import { waitUntil } from '../../../test/support/waitFor';
 

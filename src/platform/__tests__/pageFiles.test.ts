@@ -7,7 +7,7 @@ import { Blob } from 'node:buffer';
 import { createContext, runInContext } from 'node:vm';
 
 import { PAGE_FILE_PIECE_BYTES, PAGE_FILE_SCRIPT, PageFileChannel } from '../pageFiles';
-import type { PageBlob } from '../types';
+import type { PageBlob } from '../../rules/ports';
 
 interface Page {
   channel: PageFileChannel;

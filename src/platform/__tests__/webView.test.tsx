@@ -9,7 +9,7 @@ import {
   type WebViewSettings,
 } from '../types';
 // The settings the app's web view screen passes.
-import { webViewSettings } from '../../webappview';
+import { webViewSettings } from '../../screens/webViewSettings';
 import { PAGE_FILE_SCRIPT } from '../pageFiles';
 import { registerWebView, WebView } from '../webView';
 

@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FileSystemService } from '../../platform/types';
+import type { FileSystemService } from '../ports';
 import { type DirectoryAnswer, nodeDirectories, nodeFileSystem } from '../../../test/support/nodePorts';
 import { chooseDownloadDirectory } from '../downloadDirectory';
 

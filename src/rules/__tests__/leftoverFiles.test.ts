@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import type { FileSystemService } from '../../platform/types';
+import type { FileSystemService } from '../ports';
 import { nodeDirectories, nodeFileSystem } from '../../../test/support/nodePorts';
 import { removeLeftoverTemporaryFiles } from '../leftoverFiles';
 import { temporaryPathBeside } from '../temporaryFiles';

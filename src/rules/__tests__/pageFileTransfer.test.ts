@@ -1,5 +1,5 @@
 /// <reference types="jest" />
-import type { FileSystemService } from '../../platform/types';
+import type { FileSystemService } from '../ports';
 import { isPageFileUrl, savePageFile } from '../pageFileTransfer';
 
 function untouchedFileSystem(): FileSystemService {

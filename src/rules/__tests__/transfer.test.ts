@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync, gzipSync } from 'node:zlib';
 
-import { ConnectionClosedError, type HttpResponse, type HttpService } from '../../platform/types';
+import { ConnectionClosedError, type HttpResponse, type HttpService } from '../ports';
 import { pacedBody, redirectRoute, startTestServer, type TestServer } from '../../../test/support/httpServer';
 import { nodeFileSystem, nodeHttp } from '../../../test/support/nodePorts';
 import { downloadToFile, PROGRESS_INTERVAL_MS, USER_AGENT, type DownloadToFileOptions } from '../transfer';
@@ -197,7 +197,9 @@ describe('downloadToFile', () => {
       server.route('/cut', { headers: { 'content-length': '2048' }, body: paced.body, bodyEnd: 'cut' });
       paced.sendNext();
       const { outcome } = download('/cut', { onProgress: () => paced.sendNext() });
-      await expect(outcome).rejects.toThrow(new Error('Connection closed after 512 of 2048 bytes'));
+      await expect(outcome).rejects.toThrow(
+        new Error('Connection closed after 512 of 2048 bytes', { cause: new ConnectionClosedError(512) }),
+      );
     });
 
     it('when the connection of a gzip body breaks, and no stray error follows', async () => {
@@ -239,7 +241,9 @@ describe('downloadToFile', () => {
         await writeFile(bodyPath, '0123456789');
         throw new ConnectionClosedError(10);
       });
-      await expect(download('/file', { http }).outcome).rejects.toThrow(new Error('Connection closed after 10 of 20 bytes'));
+      await expect(download('/file', { http }).outcome).rejects.toThrow(
+        new Error('Connection closed after 10 of 20 bytes', { cause: new ConnectionClosedError(10) }),
+      );
     });
   });
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { usePlatform } from './platform/PlatformContext';
-import { deploymentSettings } from './settings';
+import { deploymentSettings } from '../deploymentSettings';
+import { usePlatform } from '../platform/PlatformContext';
+import type { ScreenProps } from './screenList';
 import { SPLASH_PICTURE, SPLASH_SOUND } from './splashAssets';
-import type { ScreenProps } from './ui/screens';
 
 const SHOWN_FOR_MS = 5000;
 
@@ -13,15 +13,15 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const platform = usePlatform();
 
   useEffect(() => {
-    const _audioPlayer = platform.audio.createPlayer();
+    const audioPlayer = platform.audio.createPlayer();
     // The sound is a nicety: if it cannot load or play, the sequence goes on unchanged.
-    _audioPlayer.play(SPLASH_SOUND).catch(() => {});
+    audioPlayer.play(SPLASH_SOUND).catch(() => {});
     const timer = setTimeout(() => navigation.replace('WebAppView'), SHOWN_FOR_MS);
     return () => {
       clearTimeout(timer);
       // Runs when the screen is destroyed, after the transition to the web view,
       // so a long sound is cut off only then.
-      _audioPlayer.dispose().catch(() => {});
+      audioPlayer.dispose().catch(() => {});
     };
   }, [navigation, platform]);
 

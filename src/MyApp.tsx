@@ -4,11 +4,11 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { Opensplash } from './openSplash';
-import { SplashScreen } from './SplashScreen';
-import type { ScreenList } from './ui/screens';
+import { Opensplash } from './screens/Opensplash';
+import type { ScreenList } from './screens/screenList';
+import { SplashScreen } from './screens/SplashScreen';
+import { WebAppView } from './screens/WebAppView';
 import { SnackBarProvider } from './ui/SnackBar';
-import { WebAppView } from './webappview';
 
 const Stack = createNativeStackNavigator<ScreenList>();
 

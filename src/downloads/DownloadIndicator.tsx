@@ -1,82 +1,8 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useSnackBarInset } from './SnackBar';
-
-/** However small the pieces, the indicator is redrawn at most this often. */
-export const DOWNLOAD_REDRAW_INTERVAL_MS = 250;
-
-export interface DownloadProgress {
-  id: number;
-  fileName: string;
-  /** Bytes received so far. */
-  received: number;
-  /** The total, or -1 when it is not known. */
-  total: number;
-}
-
-/** One running download's place on the board. */
-export interface DownloadRow {
-  update(received: number, total: number): void;
-  /** Takes the row off the board at once; later calls do nothing. */
-  end(): void;
-}
-
-type Listener = (rows: readonly DownloadProgress[]) => void;
-
-/**
- * The running downloads as the indicator shows them. A row's arrival and
- * departure reach the indicator at once; progress is gathered and handed on
- * at most every DOWNLOAD_REDRAW_INTERVAL_MS, so the indicator, and nothing
- * else on the screen, redraws a few times a second.
- */
-export class DownloadBoard {
-  private readonly progress = new Map<number, DownloadProgress>();
-  private readonly listeners = new Set<Listener>();
-  private shown: readonly DownloadProgress[] = [];
-  private nextId = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  get rows(): readonly DownloadProgress[] {
-    return this.shown;
-  }
-
-  /** Calls listener with the rows now, then with every new set, until the returned function is called. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    listener(this.shown);
-    return () => this.listeners.delete(listener);
-  }
-
-  start(fileName: string): DownloadRow {
-    const id = this.nextId++;
-    this.progress.set(id, { id, fileName, received: 0, total: -1 });
-    this.publish();
-    return {
-      update: (received, total) => {
-        if (!this.progress.has(id)) return;
-        this.progress.set(id, { id, fileName, received, total });
-        this.timer ??= setTimeout(() => {
-          this.timer = null;
-          this.publish();
-        }, DOWNLOAD_REDRAW_INTERVAL_MS);
-      },
-      end: () => {
-        if (!this.progress.delete(id)) return;
-        if (this.progress.size === 0 && this.timer !== null) {
-          clearTimeout(this.timer);
-          this.timer = null;
-        }
-        this.publish();
-      },
-    };
-  }
-
-  private publish(): void {
-    this.shown = [...this.progress.values()];
-    for (const listener of this.listeners) listener(this.shown);
-  }
-}
+import { useSnackBarInset } from '../ui/SnackBar';
+import type { DownloadBoard, DownloadProgress } from './DownloadBoard';
 
 /**
  * A strip at the bottom of the screen, just above the snack bar when one is

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { deploymentSettings } from './settings';
-import type { ScreenProps } from './ui/screens';
+import { deploymentSettings } from '../deploymentSettings';
+import type { ScreenProps } from './screenList';
 
 const SHOWN_FOR_MS = 4000;
 

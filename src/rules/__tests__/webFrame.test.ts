@@ -1,4 +1,5 @@
-import { FrameHistory, fileNameOfDisposition, isFileResponse, type NavigationType } from '../webView.web';
+import { fileNameOfDisposition, isFileResponse } from '../contentDisposition';
+import { FrameHistory, type NavigationType } from '../frameHistory';
 
 describe('the file name of a Content-Disposition header', () => {
   it.each([

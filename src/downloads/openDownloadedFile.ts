@@ -1,0 +1,31 @@
+// OPEN on a saved file: hands it to an app of the system's choosing.
+import { OpenResultKind, type OpenResult, type Platform } from '../platform/types';
+
+export type OpenServices = Pick<Platform, 'console' | 'fileSystem' | 'fileOpener'>;
+
+export type OpenOutcome =
+  /** The file is no longer where it was saved. */
+  | { kind: 'missing'; path: string }
+  /** The opener's answer: opened, or why not. */
+  | { kind: 'answered'; result: OpenResult }
+  | { kind: 'failed'; error: unknown };
+
+/** The console name of an open result's kind ("opened", "noAppAvailable", ...). */
+export function openResultKindName(kind: number): string {
+  return Object.entries(OpenResultKind).find(([, value]) => value === kind)?.[0] ?? String(kind);
+}
+
+/** Never rejects: a failure is an outcome. */
+export async function openDownloadedFile(path: string, services: OpenServices): Promise<OpenOutcome> {
+  const { console: log, fileSystem, fileOpener } = services;
+  try {
+    log.log(`Opening file: ${path}`);
+    if (!(await fileSystem.fileExists(path))) return { kind: 'missing', path };
+    const result = await fileOpener.open(path);
+    log.log(`Open result: ${openResultKindName(result.kind)} - ${result.message}`);
+    return { kind: 'answered', result };
+  } catch (error) {
+    log.log(`Error opening file: ${String(error)}`);
+    return { kind: 'failed', error };
+  }
+}

@@ -1,0 +1,151 @@
+import { DownloadBoard } from '../downloads/DownloadBoard';
+import { downloadFile } from '../downloads/downloadFile';
+import { openDownloadedFile } from '../downloads/openDownloadedFile';
+import { downloadSnackBar, openSnackBar } from '../downloads/outcomeSnackBars';
+import { handOffLink, noAppSnackBar } from '../handoff/handOffLink';
+import {
+  NavigationAnswer,
+  type DownloadRequest,
+  type NavigationRequest,
+  type Platform,
+  type WebViewController,
+} from '../platform/types';
+import { removeLeftoverTemporaryFiles } from '../rules/leftoverFiles';
+import { isHandOffLink, urlText } from '../rules/linkHandoff';
+import { VIEWPORT_SCRIPT } from '../rules/viewportScript';
+import type { SnackBar, SnackBarHost } from '../ui/SnackBar';
+
+const LOADING_CYCLE_MS = 6000;
+
+/**
+ * What the web view screen knows and does: the web view's controller, the
+ * loading flag behind the progress overlay, back requests, and the site's
+ * hand-off links and downloads. The handlers are fixed arrow functions, so
+ * the web view is handed the same props on every redraw.
+ */
+export class WebAppViewController {
+  webViewController: WebViewController | undefined = undefined;
+  isLoading = true;
+  /** The running downloads, for the download indicator, which redraws on its own. */
+  readonly downloads = new DownloadBoard();
+  /** Whether the screen is still in the tree; nothing is shown or redrawn after. */
+  private mounted = false;
+  private firstShown = false;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly snackBars: SnackBarHost,
+    private readonly redraw: () => void,
+  ) {}
+
+  attach(): void {
+    this.mounted = true;
+    if (this.firstShown) return;
+    this.firstShown = true;
+    void this.getLoading();
+    // Neither outcome is needed: a refused lock or prompt leaves the screen as it is.
+    this.platform.orientation.lockPortrait().catch(() => {});
+    // The clean-up waits for the storage answer: without it the shared folder cannot be read.
+    void this.requestPermissions()
+      .catch(() => {})
+      .then(() => removeLeftoverTemporaryFiles(this.platform));
+  }
+
+  detach(): void {
+    this.mounted = false;
+  }
+
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+    if (this.mounted) this.redraw();
+  }
+
+  async getLoading(): Promise<void> {
+    this.setLoading(true);
+    await new Promise((resolve) => setTimeout(resolve, LOADING_CYCLE_MS));
+    this.setLoading(false);
+  }
+
+  async requestPermissions(): Promise<void> {
+    const answer = await this.platform.permissions.requestStoragePermissions();
+    this.platform.console.log(`Storage permission: ${answer.storage ?? 'null'}`);
+    this.platform.console.log(`Manage external storage: ${answer.manageExternalStorage ?? 'null'}`);
+  }
+
+  /** Shows a download's or an OPEN's outcome, unless the screen has gone meanwhile. */
+  private showIfShown(snackBar: SnackBar): void {
+    if (this.mounted) this.snackBars.show(snackBar);
+  }
+
+  // ---- Web view events ----
+
+  readonly onCreated = (controller: WebViewController): void => {
+    this.webViewController = controller;
+  };
+
+  readonly onLoadStart = (): void => {
+    this.setLoading(true);
+  };
+
+  readonly onLoadStop = (controller: WebViewController): void => {
+    this.setLoading(false);
+    controller.runScript(VIEWPORT_SCRIPT);
+  };
+
+  /**
+   * The Android web view waits for this answer on its own thread, so it must be
+   * given at once. The rules need no platform call: a hand-off link is cancelled
+   * straight away and handed over after the answer, which the user cannot tell
+   * from answering after the launch.
+   */
+  readonly onNavigationRequest = (_controller: WebViewController, request: NavigationRequest): NavigationAnswer => {
+    const text = urlText(request.url);
+    if (!isHandOffLink(text)) return NavigationAnswer.allow;
+    // A link that is no valid URI, or a launcher that fails, ends the hand-off
+    // silently: the navigation is cancelled all the same. "No app" is said
+    // even when the screen has gone by then.
+    handOffLink(text, this.platform.launcher)
+      .then((outcome) => {
+        if (outcome === 'noApp') this.snackBars.show(noAppSnackBar(text));
+      })
+      .catch(() => {});
+    return NavigationAnswer.cancel;
+  };
+
+  readonly onDownloadStart = (controller: WebViewController, request: DownloadRequest): void => {
+    this.platform.console.log(`Download requested: ${request.url}`);
+    this.platform.console.log(`Suggested filename: ${request.suggestedFilename ?? 'null'}`);
+    void this.download(request, controller);
+  };
+
+  /** Answers whether the system may go on with a back request. */
+  readonly handleBackRequest = async (): Promise<boolean> => {
+    const controller = this.webViewController;
+    if (controller === undefined) return true;
+    const canGoBack = await controller.canGoBack().catch(() => null);
+    if (canGoBack !== true) return true;
+    controller.goBack();
+    return false;
+  };
+
+  // ---- Downloads ----
+
+  /** A file the page made is read through the controller of the web view that offered it. */
+  async download(request: DownloadRequest, controller: WebViewController | undefined = this.webViewController): Promise<void> {
+    const outcome = await downloadFile(
+      {
+        url: request.url,
+        suggestedFilename: request.suggestedFilename,
+        cookies: request.cookies,
+        readPageBlob: controller && ((url) => controller.readPageBlob(url)),
+      },
+      this.platform,
+      this.downloads,
+    );
+    this.showIfShown(downloadSnackBar(outcome, (path) => void this.openFile(path)));
+  }
+
+  async openFile(path: string): Promise<void> {
+    this.showIfShown(openSnackBar(await openDownloadedFile(path, this.platform)));
+  }
+}
