@@ -27,6 +27,7 @@ const MODULES = [
   'platform/directories.web',
   'platform/fileOpener.web',
   'rules/fileTypes',
+  'rules/ports',
 ];
 
 /** A module of src/ as the browser loads it: types gone, imports pointing at the other served modules. */
