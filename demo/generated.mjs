@@ -1,3 +1,4 @@
+// @ts-check
 // The demo site's binary files, made from code so that the repository holds
 // no binaries: the splash logo (a PNG) and a one-page PDF.
 import { deflateSync } from 'node:zlib';

@@ -1,3 +1,4 @@
+// @ts-check
 // The demo site and the app's web build, served together from one origin on
 // 127.0.0.1: the app's web view is a frame, and a frame's pages can be watched
 // only when they come from the app's own origin.

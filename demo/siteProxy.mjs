@@ -1,3 +1,4 @@
+// @ts-check
 // A real site served through the preview's own origin, so that the app's web
 // view (a frame of that origin in the browser) can watch its pages as it
 // watches the demo site: their links, downloads, history and viewport.

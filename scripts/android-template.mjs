@@ -1,3 +1,4 @@
+// @ts-check
 // The bare template the Android project is generated from. expo/template.tgz,
 // which `expo prebuild` takes by default, belongs to the next SDK, so the project
 // pins expo-template-bare-minimum of its own SDK as an exact devDependency and

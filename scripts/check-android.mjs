@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Checks what can be checked of the Android app without an Android SDK:
 //  1. `expo prebuild --platform android --no-install --template <pinned template>`
 //     in a temporary copy of the project (the repository's own android/ folder is

@@ -1,3 +1,4 @@
+// @ts-check
 // Tries the app in a desktop browser: builds its web version for a home page
 // on this machine and serves it with the demo site (demo/) from one origin.
 //

@@ -1,3 +1,4 @@
+// @ts-check
 // An export as sites write them: the file is made in the page, offered through
 // a link that is clicked by the script, and its URL revoked straight after.
 'use strict';

@@ -1,3 +1,4 @@
+// @ts-check
 // <input type="file" capture> starts a camera intent alone, after asking
 // resolveActivity; on Android 11+ that finds a camera app only when the
 // manifest queries the capture action (plugins/withCaptureQueries.js).

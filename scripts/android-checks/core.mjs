@@ -1,3 +1,4 @@
+// @ts-check
 // The app's basic Android declarations, and our react-native-webview patch.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

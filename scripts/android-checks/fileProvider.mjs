@@ -1,3 +1,4 @@
+// @ts-check
 // The OPEN button hands files over as content:// URIs made by
 // react-native-blob-util's FileProvider (authority <applicationId>.provider).
 // That provider comes from the library's own AndroidManifest.xml, which Gradle

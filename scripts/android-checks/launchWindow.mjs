@@ -1,3 +1,4 @@
+// @ts-check
 // Before the first JavaScript frame Android draws the launch window from the main
 // activity's theme (on Android 12+ as the system splash screen), then the
 // activity's own window from the theme MainActivity sets in onCreate. Both must

@@ -1,3 +1,4 @@
+// @ts-check
 // The generated project follows the settings file it was made from
 // (site.config.json, or test/fixtures/site.config.test.json for the second
 // build): the package, the version and the launcher icon. (core.mjs checks the

@@ -1,3 +1,4 @@
+// @ts-check
 // The native project must come from the pinned bare template of this SDK. The
 // template's android/ files name no version, so the generated project is read for
 // the checksum prebuild recorded of the archive it extracted

@@ -1,3 +1,4 @@
+// @ts-check
 // What our react-native-webview patch (patches/) changes besides downloads, read
 // back from the sources Gradle compiles, so that a patch left unapplied (run
 // npx patch-package) or lost in an upgrade is seen here rather than on a phone.

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Compiles the native code the project patches, without an Android SDK: every
 // Kotlin and Java file that a patch in patches/ changes, together with the rest of
 // its library's Android sources, against React Native's own sources in node_modules
