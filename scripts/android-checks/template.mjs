@@ -15,7 +15,12 @@ import {
   templateMismatches,
 } from '../android-template.mjs';
 
-/** The template archives a prebuild here can have used, by checksum. */
+/**
+ * The template archives a prebuild here can have used, by checksum.
+ * @param {string} projectDir
+ * @param {string} templateTarball
+ * @returns {Record<string, string>}
+ */
 function knownArchives(projectDir, templateTarball) {
   const require = createRequire(join(projectDir, 'package.json'));
   const archives = { [templateChecksum(templateTarball)]: `the pinned ${TEMPLATE_PACKAGE} ${pinnedTemplate(projectDir).version}` };
@@ -24,6 +29,7 @@ function knownArchives(projectDir, templateTarball) {
   return archives;
 }
 
+/** @type {import('../check-android.mjs').Check} */
 export default function check({ androidDir, projectDir, templateTarball }) {
   const failures = templateMismatches(projectDir);
   const recorded = recordedTemplateChecksum(androidDir);
