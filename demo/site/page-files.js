@@ -5,7 +5,7 @@
 
 const PRICE_LIST = 'item,price\r\nquill,4.50\r\ninkwell,12.00\r\nblotting paper,1.25\r\n';
 
-document.getElementById('csv-export').addEventListener('click', () => {
+/** @type {HTMLElement} */ (document.getElementById('csv-export')).addEventListener('click', () => {
   const url = URL.createObjectURL(new Blob([PRICE_LIST], { type: 'text/csv' }));
   const link = document.createElement('a');
   link.href = url;
