@@ -114,6 +114,7 @@ describe('the settings file', () => {
   });
 
   it.each([
+    ['a home page written without its "/"', { homeUrl: 'https://shop.example.com' }],
     ['the smallest icon', { icon: 'assets/smallest.png' }],
     ['a PNG picture', { splashPicture: 'assets/splash.png' }],
     ['a .jpeg picture', { splashPicture: 'assets/splash.jpeg' }],
