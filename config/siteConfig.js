@@ -2,14 +2,18 @@
 // The app's build settings, from one file: site.config.json at the project's
 // root, or the file that QUILLORANDE_SITE_CONFIG names (relative to the project).
 // QUILLORANDE_HOME_URL and QUILLORANDE_LOGO_HOST override the home page and the
-// logo host for one build. Every value is checked here, and a bad one throws an
-// error naming the field and what is wrong. Runs in Node inside app.config.ts,
+// logo host for one build. Every value is checked, against the schema
+// (site.config.schema.json) and here, and the bad ones throw one error that
+// names each field and what is wrong. Runs in Node inside app.config.ts,
 // metro.config.js and the preview script, so it knows nothing of React or Expo.
 'use strict';
 
 const { closeSync, openSync, readFileSync, readSync, statSync } = require('node:fs');
 const { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } = require('node:path');
 
+const Ajv = require('ajv').default;
+
+const SCHEMA = require('../site.config.schema.json');
 const { HEAD_LENGTH, PICTURE_FORMATS, SOUND_FORMATS, formatOf, pngSize } = require('./mediaFormats');
 
 const SETTINGS_FILE = 'site.config.json';
@@ -37,22 +41,55 @@ const SETTINGS_FILE = 'site.config.json';
  * @property {string} splashSound
  */
 
-const REQUIRED_FIELDS = [
-  'homeUrl',
-  'appName',
-  'androidPackage',
-  'versionName',
-  'versionCode',
-  'icon',
-  'logoPath',
-  'splashPicture',
-  'splashSound',
-  'splashBackground',
-];
-const KNOWN_FIELDS = new Set(['$schema', 'logoHost', ...REQUIRED_FIELDS]);
+// The settings file's fields, which are required, and each value's type,
+// pattern and range live in site.config.schema.json alone; the validator reads
+// them from there. Checked by hand here: what a schema cannot say (the URL
+// rules, reserved words, and the files, whose formats are read from their bytes).
+const ajv = new Ajv({ allErrors: true, strict: true });
+ajv.addSchema(SCHEMA, 'settings');
+const FIELDS = Object.keys(SCHEMA.properties);
 
-// Android's largest versionCode (developer.android.com, "Version your app").
-const MAX_VERSION_CODE = 2100000000;
+/**
+ * @param {string} key  the schema, or one field's part of it ("settings#/properties/<field>")
+ * @returns {import('ajv').ValidateFunction}
+ */
+function validator(key) {
+  const validate = ajv.getSchema(key);
+  if (validate === undefined) throw new Error(`site.config.schema.json has no ${key}`);
+  return /** @type {import('ajv').ValidateFunction} */ (validate);
+}
+
+/** The environment variables that override a field for one build. @type {Record<string, string>} */
+const OVERRIDES = { homeUrl: 'QUILLORANDE_HOME_URL', logoHost: 'QUILLORANDE_LOGO_HOST' };
+
+const { minimum: MIN_VERSION_CODE, maximum: MAX_VERSION_CODE } = SCHEMA.properties.versionCode;
+
+/**
+ * A field's rule in words, for a value the schema refuses; a field not named
+ * here gets the validator's own words.
+ * @type {Record<string, string>}
+ */
+const RULES = {
+  homeUrl: 'must be the https address of the site\'s root, such as "https://shop.example.com/"',
+  logoHost: 'must be a bare host name such as "www.example.com"',
+  logoPath: 'must be the logo\'s path on the site, such as "/images/logo.png", with nothing after it',
+  appName: 'must be a name without line breaks or spaces at either end',
+  androidPackage:
+    'must be two or more parts joined by ".", each a letter followed by letters, digits or "_" (for example "com.example.shop")',
+  versionName: 'must be letters, digits, ".", "_", "+" and "-", such as "1.2.0"',
+  versionCode: `must be a whole number from ${MIN_VERSION_CODE} to ${MAX_VERSION_CODE}`,
+  splashPicture: 'must be a PNG or JPEG image named .png, .jpg or .jpeg',
+  splashBackground: 'must be a colour written #RRGGBB, such as "#970905"',
+};
+
+/**
+ * @param {string} field
+ * @param {import('ajv').ErrorObject} error  one of the schema's complaints about the field's value
+ */
+function wording(field, error) {
+  if (error.keyword === 'type' && error.params.type === 'string') return 'must be a string';
+  return RULES[field] ?? error.message ?? `breaks the rule "${error.keyword}" of site.config.schema.json`;
+}
 
 // A package segment is a Java identifier, and the generated Kotlin sources
 // start with `package <id>`, so neither language's keywords may be one.
@@ -70,8 +107,10 @@ const RESERVED_WORDS = new Set(
     .split(' '),
 );
 
-/** One bad value: the text after the field's name. */
-class Problem extends Error {}
+/** One bad value: what is wrong with it, the text between the field's name and the value. */
+class Problem extends Error {
+  name = 'Problem';
+}
 
 /** @param {unknown} value */
 function quoted(value) {
@@ -83,131 +122,79 @@ function isLoopbackHost(hostname) {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
-/** @param {unknown} value */
-function requireText(value) {
-  if (typeof value !== 'string') throw new Problem(`must be a string: ${quoted(value)}`);
-  return value;
-}
-
-/** @param {unknown} value */
-function checkHomeUrl(value) {
-  const text = requireText(value);
+/** @param {string} text */
+function checkHomeUrl(text) {
   let url;
   try {
     url = new URL(text);
   } catch {
-    throw new Problem(`is not a valid URL: ${quoted(text)}`);
+    throw new Problem('is not a valid URL');
   }
   const localPreview = url.protocol === 'http:' && isLoopbackHost(url.hostname);
   if (url.protocol !== 'https:' && !localPreview) {
-    throw new Problem(`must be https (plain http only on a loopback address): ${quoted(text)}`);
+    throw new Problem('must be https (plain http only on a loopback address)');
   }
   if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
-    throw new Problem(`must be the site's root, with the path "/" and nothing after it: ${quoted(text)}`);
+    throw new Problem('must be the site\'s root, with the path "/" and nothing after it');
   }
   return url;
 }
 
-/** @param {unknown} value */
-function checkLogoHost(value) {
-  const text = requireText(value);
+/** @param {string} text */
+function checkLogoHost(text) {
   let host;
   try {
     host = new URL(`https://${text}/`).host;
   } catch {
     host = undefined;
   }
-  if (!text || host !== text.toLowerCase()) {
-    throw new Problem(`must be a bare host name such as "www.example.com": ${quoted(text)}`);
-  }
+  if (!text || host !== text.toLowerCase()) throw new Problem(RULES.logoHost);
   return host;
 }
 
-/** @param {unknown} value */
-function checkLogoPath(value) {
-  const text = requireText(value);
+/** @param {string} text */
+function checkLogoPath(text) {
   // A path that the URL parser keeps as it is: no "?", "#", spaces or "..".
   const kept = text.startsWith('/') && !text.startsWith('//') && new URL(text, 'https://host.invalid').pathname === text;
-  if (!kept || text === '/') {
-    throw new Problem(`must be the logo's path on the site, such as "/images/logo.png", with nothing after it: ${quoted(text)}`);
-  }
+  if (!kept || text === '/') throw new Problem(RULES.logoPath);
   return text;
 }
 
-/** @param {unknown} value */
-function checkAppName(value) {
-  const text = requireText(value);
-  if (text.trim() !== text || text === '' || /[\u0000-\u001f\u007f]/.test(text)) {
-    throw new Problem(`must be a name without line breaks or spaces at either end: ${quoted(text)}`);
-  }
-  return text;
-}
-
-/** @param {unknown} value */
-function checkAndroidPackage(value) {
-  const text = requireText(value);
-  const segments = text.split('.');
-  if (segments.length < 2 || !segments.every((segment) => /^[a-zA-Z][a-zA-Z0-9_]*$/.test(segment))) {
-    throw new Problem(
-      'must be two or more parts joined by ".", each a letter followed by letters, digits or "_" ' +
-        `(for example "com.example.shop"): ${quoted(text)}`,
-    );
-  }
-  const reserved = segments.find((segment) => RESERVED_WORDS.has(segment));
+/** @param {string} text */
+function checkReservedWords(text) {
+  const reserved = text.split('.').find((segment) => RESERVED_WORDS.has(segment));
   if (reserved !== undefined) {
-    throw new Problem(`must not have the part "${reserved}", a reserved word in Java or Kotlin: ${quoted(text)}`);
-  }
-  return text;
-}
-
-/** @param {unknown} value */
-function checkVersionName(value) {
-  const text = requireText(value);
-  // Written between double quotes into build.gradle, so nothing Groovy would read.
-  if (!/^[0-9A-Za-z][0-9A-Za-z._+-]*$/.test(text)) {
-    throw new Problem(`must be letters, digits, ".", "_", "+" and "-", such as "1.2.0": ${quoted(text)}`);
-  }
-  return text;
-}
-
-/** @param {unknown} value */
-function checkVersionCode(value) {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_VERSION_CODE) {
-    throw new Problem(`must be a whole number from 1 to ${MAX_VERSION_CODE}: ${quoted(value)}`);
-  }
-  return value;
-}
-
-/** @param {unknown} value */
-function checkColour(value) {
-  const text = requireText(value);
-  if (!/^#[0-9A-Fa-f]{6}$/.test(text)) {
-    throw new Problem(`must be a colour written #RRGGBB, such as "#970905": ${quoted(text)}`);
+    throw new Problem(`must not have the part "${reserved}", a reserved word in Java or Kotlin`);
   }
   return text;
 }
 
 /**
+ * @typedef {object} Where
+ * @property {string} projectDir
+ * @property {string} baseDir  the settings file's folder, which file names are relative to
+ */
+
+/**
  * A file named relative to the settings file's folder: it must lie inside the
  * project (the bundler sees nothing outside it) and exist.
- * @param {unknown} value
- * @param {{ projectDir: string, baseDir: string }} where
+ * @param {string} text
+ * @param {Where} where
  * @returns {{ path: string, inProject: string, head: Buffer }}
  */
-function readFileHead(value, { projectDir, baseDir }) {
-  const text = requireText(value);
+function readFileHead(text, { projectDir, baseDir }) {
   const path = resolve(baseDir, text);
   const inProject = relative(projectDir, path);
   if (text === '' || inProject === '' || inProject.startsWith(`..${sep}`) || inProject === '..' || isAbsolute(inProject)) {
-    throw new Problem(`must name a file inside the project folder: ${quoted(text)}`);
+    throw new Problem('must name a file inside the project folder');
   }
   let isFile;
   try {
     isFile = statSync(path).isFile();
   } catch {
-    throw new Problem(`names no file: ${quoted(text)}`);
+    throw new Problem('names no file');
   }
-  if (!isFile) throw new Problem(`is not a file: ${quoted(text)}`);
+  if (!isFile) throw new Problem('is not a file');
   const head = Buffer.alloc(HEAD_LENGTH);
   const descriptor = openSync(path, 'r');
   try {
@@ -225,15 +212,14 @@ function projectPath(inProject) {
 
 const MIN_ICON_SIZE = 512;
 
-/** @param {unknown} value @param {{ projectDir: string, baseDir: string }} where */
-function checkIcon(value, where) {
-  const { inProject, head } = readFileHead(value, where);
+/** @param {string} text @param {Where} where */
+function checkIcon(text, where) {
+  const { inProject, head } = readFileHead(text, where);
   const size = pngSize(head);
-  if (size === null) throw new Problem(`must be a PNG image, and its bytes are not PNG: ${quoted(value)}`);
+  if (size === null) throw new Problem('must be a PNG image, and its bytes are not PNG');
   if (size.width !== size.height || size.width < MIN_ICON_SIZE) {
     throw new Problem(
-      `must be a square PNG of at least ${MIN_ICON_SIZE}x${MIN_ICON_SIZE} pixels, ` +
-        `and it is ${size.width}x${size.height}: ${quoted(value)}`,
+      `must be a square PNG of at least ${MIN_ICON_SIZE}x${MIN_ICON_SIZE} pixels, and it is ${size.width}x${size.height}`,
     );
   }
   return projectPath(inProject);
@@ -247,33 +233,72 @@ function checkIcon(value, where) {
  * @param {import('./mediaFormats').MediaFormat[]} formats
  */
 function packagedFileCheck(kind, formats) {
-  /** @param {unknown} value @param {{ projectDir: string, baseDir: string }} where */
-  return (value, where) => {
-    const { path, inProject, head } = readFileHead(value, where);
+  /** @param {string} text @param {Where} where */
+  return (text, where) => {
+    const { path, inProject, head } = readFileHead(text, where);
     const format = formatOf(formats, head);
     if (format === null) {
       const names = formats.map(({ name }) => name);
       const list = `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
-      throw new Problem(`must be ${kind === 'image' ? 'a PNG or JPEG image' : `a sound Android plays (${list})`}, and its bytes are none of these: ${quoted(value)}`);
+      throw new Problem(`must be ${kind === 'image' ? 'a PNG or JPEG image' : `a sound Android plays (${list})`}, and its bytes are none of these`);
     }
     const ending = extname(path).slice(1).toLowerCase();
     if (!format.extensions.includes(ending)) {
       const endings = format.extensions.map((extension) => `.${extension}`).join(' or ');
-      throw new Problem(`holds ${format.name} data, so its name must end in ${endings}: ${quoted(value)}`);
+      throw new Problem(`holds ${format.name} data, so its name must end in ${endings}`);
     }
     const parts = inProject.slice(0, -extname(inProject).length).split(sep);
     if (!parts.every((part) => /^[A-Za-z][A-Za-z0-9_-]*$/.test(part))) {
       throw new Problem(
         'must have a path whose folder and file names start with a letter and hold only letters, digits, "_" and "-" ' +
-          `(Android makes a resource name of it): ${quoted(value)}`,
+          '(Android makes a resource name of it)',
       );
     }
     return projectPath(inProject);
   };
 }
 
-const checkSplashPicture = packagedFileCheck('image', PICTURE_FORMATS);
-const checkSplashSound = packagedFileCheck('sound', SOUND_FORMATS);
+/**
+ * The checks made by hand, on values the schema found of the right type. Each
+ * gives the value the app takes.
+ * @type {Record<string, (text: string, where: Where) => unknown>}
+ */
+const HAND_CHECKS = {
+  homeUrl: checkHomeUrl,
+  logoHost: checkLogoHost,
+  logoPath: checkLogoPath,
+  androidPackage: checkReservedWords,
+  icon: checkIcon,
+  splashPicture: packagedFileCheck('image', PICTURE_FORMATS),
+  splashSound: packagedFileCheck('sound', SOUND_FORMATS),
+};
+
+/**
+ * What is wrong with one field's value, or undefined if nothing is. A type the
+ * schema refuses is said first; then the hand check's finding, which is the more
+ * telling one where both refuse (why a URL is wrong, what a file's bytes are);
+ * then the schema's other rules.
+ * @param {string} field
+ * @param {unknown} value
+ * @param {import('ajv').ErrorObject[]} errors  the schema's complaints about this value
+ * @param {Where} where
+ * @returns {{ wrong: string } | { taken: unknown }}
+ */
+function checkField(field, value, errors, where) {
+  const typeError = errors.find(({ keyword }) => keyword === 'type');
+  if (typeError !== undefined) return { wrong: wording(field, typeError) };
+  let taken = value;
+  const handCheck = HAND_CHECKS[field];
+  if (handCheck !== undefined) {
+    try {
+      taken = handCheck(/** @type {string} */ (value), where);
+    } catch (error) {
+      if (!(error instanceof Problem)) throw error;
+      return { wrong: error.message };
+    }
+  }
+  return errors.length > 0 ? { wrong: wording(field, errors[0]) } : { taken };
+}
 
 /**
  * Checks the settings read from a file, with the environment's overrides.
@@ -283,60 +308,56 @@ const checkSplashSound = packagedFileCheck('sound', SOUND_FORMATS);
  */
 function checkSiteConfig(settings, { projectDir, file, env }) {
   const label = relative(projectDir, file) || basename(file);
+  /** @type {Where} */
   const where = { projectDir, baseDir: dirname(file) };
-  if (settings === null || typeof settings !== 'object' || Array.isArray(settings)) {
-    throw new Error(`${label}: must hold one JSON object of settings`);
-  }
+  const validateSettings = validator('settings');
+  validateSettings(settings);
+  const errors = validateSettings.errors ?? [];
+  const atTop = errors.filter(({ instancePath }) => instancePath === '');
+  if (atTop.some(({ keyword }) => keyword === 'type')) throw new Error(`${label}: must hold one JSON object of settings`);
   const fields = /** @type {Record<string, unknown>} */ (settings);
+
   /** @type {string[]} */
-  const problems = [];
-  for (const name of Object.keys(fields)) {
-    if (!KNOWN_FIELDS.has(name)) problems.push(`${label}: ${quoted(name)} is not a setting (see site.config.schema.json)`);
-  }
-  for (const name of REQUIRED_FIELDS) {
-    if (!(name in fields)) problems.push(`${label}: ${name} is missing`);
-  }
+  const problems = [
+    ...atTop
+      .filter(({ keyword }) => keyword === 'additionalProperties')
+      .map(({ params }) => `${label}: ${quoted(params.additionalProperty)} is not a setting (see site.config.schema.json)`),
+    ...atTop.filter(({ keyword }) => keyword === 'required').map(({ params }) => `${label}: ${params.missingProperty} is missing`),
+    ...atTop
+      .filter(({ keyword }) => keyword !== 'additionalProperties' && keyword !== 'required')
+      .map(({ message }) => `${label}: ${message}`),
+  ];
 
-  /**
-   * The checked value, or undefined after noting the problem. A value from the
-   * environment is named by its variable.
-   * @template T
-   * @param {string} name
-   * @param {(value: unknown, where: { projectDir: string, baseDir: string }) => T} check
-   * @param {string} [variable]
-   * @returns {T | undefined}
-   */
-  function take(name, check, variable) {
+  /** @type {Record<string, unknown>} */
+  const taken = {};
+  for (const field of FIELDS) {
+    // A value from the environment replaces the file's, and is named by its variable.
+    const variable = OVERRIDES[field];
     const fromEnv = variable !== undefined && env[variable] ? env[variable] : undefined;
-    if (fromEnv === undefined && !(name in fields)) return undefined;
-    try {
-      return check(fromEnv ?? fields[name], where);
-    } catch (error) {
-      if (!(error instanceof Problem)) throw error;
-      problems.push(fromEnv === undefined ? `${label}: ${name} ${error.message}` : `${variable} ${error.message}`);
-      return undefined;
+    if (fromEnv === undefined && !Object.hasOwn(fields, field)) continue;
+    let value;
+    /** @type {import('ajv').ErrorObject[]} */
+    let fieldErrors;
+    if (fromEnv === undefined) {
+      value = fields[field];
+      fieldErrors = errors.filter(({ instancePath }) => instancePath === `/${field}`);
+    } else {
+      value = fromEnv;
+      const validateField = validator(`settings#/properties/${field}`);
+      validateField(value);
+      fieldErrors = validateField.errors ?? [];
     }
+    const outcome = checkField(field, value, fieldErrors, where);
+    if ('taken' in outcome) taken[field] = outcome.taken;
+    else problems.push(`${fromEnv === undefined ? `${label}: ${field}` : variable} ${outcome.wrong}: ${quoted(value)}`);
   }
-
-  const home = take('homeUrl', checkHomeUrl, 'QUILLORANDE_HOME_URL');
-  const logoHostGiven = Boolean(env.QUILLORANDE_LOGO_HOST) || 'logoHost' in fields;
-  const logoHost = logoHostGiven ? take('logoHost', checkLogoHost, 'QUILLORANDE_LOGO_HOST') : home?.host;
-  const logoPath = take('logoPath', checkLogoPath);
-  const checked = {
-    appName: take('appName', checkAppName),
-    androidPackage: take('androidPackage', checkAndroidPackage),
-    versionName: take('versionName', checkVersionName),
-    versionCode: take('versionCode', checkVersionCode),
-    icon: take('icon', checkIcon),
-    splashPicture: take('splashPicture', checkSplashPicture),
-    splashSound: take('splashSound', checkSplashSound),
-    splashBackground: take('splashBackground', checkColour),
-  };
   if (problems.length > 0) throw new Error(problems.join('\n'));
 
   const { appName, androidPackage, versionName, versionCode, icon, splashPicture, splashSound, splashBackground } =
-    /** @type {{ [K in keyof typeof checked]: NonNullable<(typeof checked)[K]> }} */ (checked);
-  const homeUrl = /** @type {URL} */ (home);
+    /** @type {Omit<SiteConfig, 'file' | 'deployment'> & { splashBackground: string }} */ (taken);
+  const homeUrl = /** @type {URL} */ (taken.homeUrl);
+  const logoHost = 'logoHost' in taken ? taken.logoHost : homeUrl.host;
+  const logoPath = /** @type {string} */ (taken.logoPath);
   // The logo is fetched over https; a local preview served over http from the
   // home page's own host keeps http, since a loopback server has no certificate.
   const logoScheme = homeUrl.protocol === 'http:' && logoHost === homeUrl.host ? 'http:' : 'https:';

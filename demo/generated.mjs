@@ -1,3 +1,4 @@
+// @ts-check
 // The demo site's binary files, made from code so that the repository holds
 // no binaries: the splash logo (a PNG) and a one-page PDF.
 import { deflateSync } from 'node:zlib';
@@ -8,12 +9,14 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+/** @param {Buffer} bytes */
 function crc32(bytes) {
   let crc = 0xffffffff;
   for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
+/** @param {string} type @param {Buffer} data */
 function pngChunk(type, data) {
   const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
   const length = Buffer.alloc(4);
@@ -23,7 +26,12 @@ function pngChunk(type, data) {
   return Buffer.concat([length, typeAndData, crc]);
 }
 
-/** An RGBA PNG; pixel(x, y) gives [r, g, b, a]. */
+/**
+ * An RGBA PNG; pixel(x, y) gives [r, g, b, a].
+ * @param {number} width
+ * @param {number} height
+ * @param {(x: number, y: number) => number[]} pixel
+ */
 function encodePng(width, height, pixel) {
   const rows = Buffer.alloc(height * (1 + width * 4));
   for (let y = 0; y < height; y += 1) {
@@ -60,7 +68,7 @@ export function logoPng() {
   });
 }
 
-/** A valid one-page PDF with a line of text. */
+/** A valid one-page PDF with a line of text. @param {string} title */
 export function reportPdf(title) {
   const text = title.replace(/[\\()]/g, (c) => `\\${c}`);
   const content = `BT /F1 18 Tf 36 90 Td (${text}) Tj ET\n`;

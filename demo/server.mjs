@@ -1,3 +1,4 @@
+// @ts-check
 // The demo site and the app's web build, served together from one origin on
 // 127.0.0.1: the app's web view is a frame, and a frame's pages can be watched
 // only when they come from the app's own origin.
@@ -19,9 +20,20 @@ import { gzipSync } from 'node:zlib';
 import { logoPng, reportPdf } from './generated.mjs';
 import { createSiteProxy } from './siteProxy.mjs';
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+/** @typedef {(request: Request, response: Response) => void} RequestHandler */
+/** @typedef {{ piece: Buffer, count: number, intervalMs: number }} Pieces */
+/**
+ * A download's answer: its headers, then a body given whole or piece by piece.
+ * @typedef {{ headers: Record<string, string>, body: Buffer, pieces?: undefined }
+ *   | { headers: Record<string, string>, length: number, pieces: Pieces }} Download
+ */
+
 const SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
 export const LOGO_PATH = '/assets/uploads/media-uploader/logo1717048386.png';
 
+/** @type {Record<string, string>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -41,6 +53,7 @@ const SLOW_PIECES = 8;
 const SLOW_PIECE_INTERVAL_MS = 500;
 
 // What each download answers: headers, then a body given whole or piece by piece.
+/** @type {Record<string, () => Download>} */
 const DOWNLOADS = {
   // Named by the server only: the URL has no file name in it.
   '/downloads/report': () => ({
@@ -72,11 +85,19 @@ const DOWNLOADS = {
   }),
 };
 
+/**
+ * @param {Response} response
+ * @param {number} status
+ * @param {Record<string, string>} headers
+ * @param {Buffer} body
+ * @param {boolean} isHead
+ */
 function send(response, status, headers, body, isHead) {
   response.writeHead(status, { 'cache-control': 'no-cache', 'content-length': body.length, ...headers });
   response.end(isHead ? undefined : body);
 }
 
+/** @param {Response} response @param {Pieces} pieces */
 function sendPieces(response, { piece, count, intervalMs }) {
   let sent = 0;
   const timer = setInterval(() => {
@@ -90,12 +111,17 @@ function sendPieces(response, { piece, count, intervalMs }) {
   response.on('close', () => clearInterval(timer));
 }
 
-/** The file under root that a URL path names, or null when the path leaves root. */
+/**
+ * The file under root that a URL path names, or null when the path leaves root.
+ * @param {string} root
+ * @param {string} urlPath
+ */
 function fileUnder(root, urlPath) {
   const file = resolve(join(root, urlPath));
   return file === resolve(root) || file.startsWith(resolve(root) + sep) ? file : null;
 }
 
+/** @param {Response} response @param {string} file @param {boolean} isHead */
 async function sendFile(response, file, isHead, status = 200) {
   let info;
   try {
@@ -114,7 +140,7 @@ async function sendFile(response, file, isHead, status = 200) {
   return true;
 }
 
-/** The path of a request, decoded; null when it cannot be. */
+/** The path of a request, decoded; null when it cannot be. @param {Request} request */
 function pathOf(request) {
   const { pathname } = new URL(request.url ?? '/', 'http://localhost');
   try {
@@ -130,12 +156,16 @@ function pathOf(request) {
  * set, /app/ answers that the app is still being built. logoPath is where the
  * app's settings file says the site's logo is. site, when given, answers every
  * request that is not for the app instead of the demo site (./siteProxy.mjs).
+ * @param {{ appDir?: string | null, logoPath?: string, site?: RequestHandler | null }} [options]
  */
 export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = null } = {}) {
   let app = appDir;
   const logo = logoPng();
 
-  /** The web build's file for a path, or null: its scripts and assets are where the build has them. */
+  /**
+   * The web build's file for a path, or null: its scripts and assets are where the build has them.
+   * @param {string} path
+   */
   async function appFileAt(path) {
     if (app === null || !(path.startsWith('/_expo/') || path.startsWith('/assets/'))) return null;
     const file = fileUnder(app, path);
@@ -147,12 +177,14 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
     }
   }
 
+  /** @param {Request} request */
   async function isForApp(request) {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const path = pathOf(request);
     return path !== null && (path === '/app' || path === '/app/' || path === '/app/index.html' || (await appFileAt(path)) !== null);
   }
 
+  /** @param {Request} request @param {Response} response */
   async function handle(request, response) {
     if (site !== null && !(await isForApp(request))) {
       site(request, response);
@@ -211,18 +243,21 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
 
   return {
     /** Listens on 127.0.0.1 (port 0: any free port) and resolves with the origin, e.g. "http://127.0.0.1:8642". */
+    /** @param {number} port @returns {Promise<string>} */
     listen(port) {
       return new Promise((done, fail) => {
         server.once('error', fail);
         server.listen(port, '127.0.0.1', () => {
           server.off('error', fail);
-          done(`http://127.0.0.1:${server.address().port}`);
+          done(`http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`);
         });
       });
     },
+    /** @param {string} dir */
     setAppDir(dir) {
       app = dir;
     },
+    /** @returns {Promise<void>} */
     close() {
       server.closeAllConnections();
       return new Promise((done) => server.close(() => done()));

@@ -1,3 +1,4 @@
+// @ts-check
 // A real site served through the preview's own origin, so that the app's web
 // view (a frame of that origin in the browser) can watch its pages as it
 // watches the demo site: their links, downloads, history and viewport.
@@ -22,6 +23,9 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
+/** @typedef {import('node:http').IncomingHttpHeaders} IncomingHeaders */
+/** @typedef {import('node:http').OutgoingHttpHeaders} OutgoingHeaders */
+
 /** Types of a page's text, in which the site's own URLs are rewritten. */
 const REWRITTEN_TYPES = new Set([
   'text/html',
@@ -37,6 +41,7 @@ const REWRITTEN_TYPES = new Set([
 ]);
 
 /** The encodings the preview can unpack for rewriting; the browser's others (zstd) are not asked for. */
+/** @type {Record<string, (body: Buffer) => Buffer>} */
 const UNPACK = { gzip: gunzipSync, 'x-gzip': gunzipSync, deflate: inflateSync, br: brotliDecompressSync };
 
 const HOP_BY_HOP = new Set([
@@ -54,6 +59,7 @@ const HOP_BY_HOP = new Set([
 /** Headers whose values may name the site's own URLs. */
 const URL_HEADERS = ['location', 'content-location', 'refresh', 'link', 'access-control-allow-origin'];
 
+/** @param {string} text */
 function escapeForRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -62,6 +68,8 @@ function escapeForRegExp(text) {
  * Rewrites the site's absolute URLs in a text to the preview's origin: with
  * either scheme or none (//host), with plain or JSON-escaped slashes, and only
  * where the host ends (not "site.example.com.other").
+ * @param {string} siteUrl
+ * @returns {(text: string, previewHost: string) => string}
  */
 export function siteUrlRewriter(siteUrl) {
   const site = new URL(siteUrl);
@@ -69,7 +77,7 @@ export function siteUrlRewriter(siteUrl) {
   return (text, previewHost) => text.replace(pattern, (_match, scheme, slashes) => `${scheme ? 'http:' : ''}${slashes}${previewHost}`);
 }
 
-/** A Set-Cookie line without its Domain attribute. */
+/** A Set-Cookie line without its Domain attribute. @param {string} line */
 export function cookieForPreview(line) {
   return line
     .split(';')
@@ -77,13 +85,13 @@ export function cookieForPreview(line) {
     .join(';');
 }
 
-/** One policy of a Content-Security-Policy header, made fit for the app's frame. */
+/** One policy of a Content-Security-Policy header, made fit for the app's frame. @param {string} policy */
 function policyFitForFrame(policy) {
   const directives = policy
     .split(';')
     .map((directive) => directive.trim())
     .filter((directive) => directive !== '' && !/^frame-ancestors(\s|$)/i.test(directive));
-  const nameOf = (directive) => directive.split(/\s+/)[0].toLowerCase();
+  const nameOf = (/** @type {string} */ directive) => directive.split(/\s+/)[0].toLowerCase();
   const scripts = directives.findIndex((directive) => nameOf(directive) === 'script-src');
   const governing = scripts !== -1 ? scripts : directives.findIndex((directive) => nameOf(directive) === 'default-src');
   if (governing !== -1 && !/'unsafe-eval'/i.test(directives[governing])) {
@@ -98,6 +106,7 @@ function policyFitForFrame(policy) {
  * own scripts allowed: the app runs its viewport script in the page through
  * eval(), which the page's policy governs in a browser (a device's web view
  * runs it outside the page's policy). Null when nothing is left.
+ * @param {string} value
  */
 export function policyForPreview(value) {
   const policies = value
@@ -107,16 +116,21 @@ export function policyForPreview(value) {
   return policies.length === 0 ? null : policies.join(', ');
 }
 
+/** @param {IncomingHeaders} headers */
 function mediaTypeOf(headers) {
   return String(headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 
+/** @param {IncomingHeaders} headers */
 function isPageText(headers) {
   const attachment = String(headers['content-disposition'] ?? '').trim().toLowerCase().startsWith('attachment');
   return !attachment && REWRITTEN_TYPES.has(mediaTypeOf(headers));
 }
 
-/** The encodings of Accept-Encoding that the preview can unpack, so a page can always be rewritten. */
+/**
+ * The encodings of Accept-Encoding that the preview can unpack, so a page can always be rewritten.
+ * @param {string | undefined} value
+ */
 function acceptedEncodings(value) {
   const kept = String(value ?? '')
     .split(',')
@@ -125,6 +139,7 @@ function acceptedEncodings(value) {
   return kept.length === 0 ? null : kept.join(', ');
 }
 
+/** @param {Buffer} body @param {string} encoding */
 function unpacked(body, encoding) {
   if (encoding === '' || encoding === 'identity') return body;
   if (!Object.hasOwn(UNPACK, encoding)) return null;
@@ -134,13 +149,20 @@ function unpacked(body, encoding) {
 /**
  * The handler for everything of the site: (request, response) => void. The
  * preview's origin is the one the browser asked for (its Host header).
+ * @param {string} siteUrl
+ * @returns {(request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => void}
  */
 export function createSiteProxy(siteUrl) {
   const site = new URL(siteUrl);
   const rewrite = siteUrlRewriter(site.href);
   const send = site.protocol === 'https:' ? httpsRequest : httpRequest;
 
+  /**
+   * @param {import('node:http').IncomingMessage} request
+   * @param {string} previewOrigin
+   */
   function requestHeaders(request, previewOrigin) {
+    /** @type {OutgoingHeaders} */
     const headers = {};
     for (const [name, value] of Object.entries(request.headers)) {
       if (HOP_BY_HOP.has(name) || name === 'host') continue;
@@ -160,12 +182,14 @@ export function createSiteProxy(siteUrl) {
     return headers;
   }
 
+  /** @param {import('node:http').IncomingMessage} upstream @param {string} previewHost */
   function responseHeaders(upstream, previewHost) {
+    /** @type {OutgoingHeaders} */
     const headers = {};
     for (const [name, value] of Object.entries(upstream.headers)) {
       if (HOP_BY_HOP.has(name) || name === 'x-frame-options' || name === 'strict-transport-security') continue;
       if (name === 'set-cookie') {
-        headers[name] = value.map(cookieForPreview);
+        headers[name] = /** @type {string[]} */ (value).map(cookieForPreview);
       } else if (name === 'content-security-policy') {
         const policy = policyForPreview(rewrite(String(value), previewHost));
         if (policy !== null) headers[name] = policy;
@@ -178,6 +202,12 @@ export function createSiteProxy(siteUrl) {
     return headers;
   }
 
+  /**
+   * @param {import('node:http').IncomingMessage} upstream
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} response
+   * @param {string} previewHost
+   */
   function answer(upstream, request, response, previewHost) {
     const headers = responseHeaders(upstream, previewHost);
     const status = upstream.statusCode ?? 502;
@@ -196,15 +226,16 @@ export function createSiteProxy(siteUrl) {
       upstream.resume();
       return;
     }
+    /** @type {Buffer[]} */
     const pieces = [];
-    upstream.on('data', (piece) => pieces.push(piece));
+    upstream.on('data', (/** @type {Buffer} */ piece) => pieces.push(piece));
     upstream.on('end', () => {
       let body;
       try {
         body = unpacked(Buffer.concat(pieces), encoding);
       } catch (error) {
         response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
-        response.end(`The preview could not unpack the ${encoding} page the site sent: ${error.message}\n`);
+        response.end(`The preview could not unpack the ${encoding} page the site sent: ${/** @type {Error} */ (error).message}\n`);
         return;
       }
       if (body === null) {

@@ -1,10 +1,14 @@
+// @ts-check
 // Adds <intent> entries to the manifest's <queries>, skipping any that some
 // <queries> block already holds, so plugins and the template never double up.
 
+/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest['manifest']} ManifestElement */
+/** @typedef {NonNullable<import('expo/config-plugins').AndroidConfig.Manifest.ManifestQuery['intent']>[number]} QueryIntent */
+
 /**
- * @param manifest the parsed AndroidManifest.xml's `manifest` element
- * @param intents  the <intent> elements wanted, as config-plugins' XML objects
- * @param isSame   whether an existing intent already covers a wanted one
+ * @param {ManifestElement} manifest  the parsed AndroidManifest.xml's `manifest` element
+ * @param {QueryIntent[]} intents  the <intent> elements wanted, as config-plugins' XML objects
+ * @param {(intent: QueryIntent, wanted: QueryIntent) => boolean} isSame  whether an existing intent already covers a wanted one
  */
 function addQueryIntents(manifest, intents, isSame) {
   if (!manifest.queries?.length) manifest.queries = [{}];
@@ -17,7 +21,11 @@ function addQueryIntents(manifest, intents, isSame) {
   }
 }
 
-/** The android:name values of an XML element's children of one tag. */
+/**
+ * The android:name values of an XML element's children of one tag.
+ * @param {QueryIntent} element
+ * @param {'action' | 'category'} tag
+ */
 function namesOf(element, tag) {
   return (element[tag] ?? []).map((entry) => entry.$?.['android:name']);
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // For <input type="file" capture> react-native-webview starts the camera intent
 // alone (RNCWebViewModuleImpl.startPhotoPickerIntent) after asking
 // resolveActivity, which on Android 11+ finds only apps the manifest asks about.
@@ -8,6 +9,7 @@ const { addQueryIntents, namesOf } = require('./manifestQueries');
 
 const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withCaptureQueries(config) {
   return withAndroidManifest(config, (modConfig) => {
     addQueryIntents(

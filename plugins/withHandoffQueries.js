@@ -1,3 +1,4 @@
+// @ts-check
 // Since Android 11 the package manager only tells an app about the apps its
 // manifest asks about in <queries>. Linking.canOpenURL builds an ACTION_VIEW
 // intent for the URL and asks resolveActivity (React Native's IntentModule),
@@ -14,10 +15,12 @@ const VIEW = 'android.intent.action.VIEW';
 // WhatsApp and Twitter web links, and the fallback for any web link).
 const HANDOFF_SCHEMES = [...new Set(appLinkPrefixes.map((prefix) => prefix.slice(0, prefix.indexOf(':'))))].concat('http', 'https');
 
+/** @param {{ data?: { $?: Record<string, string | undefined> }[] }} intent */
 function schemesOf(intent) {
   return (intent.data ?? []).map((data) => data.$?.['android:scheme']);
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withHandoffQueries(config) {
   return withAndroidManifest(config, (modConfig) => {
     addQueryIntents(

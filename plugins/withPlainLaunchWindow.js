@@ -1,3 +1,4 @@
+// @ts-check
 // Before the first JavaScript frame Android shows the launch window: the
 // starting window drawn from the main activity's theme (Theme.App.SplashScreen),
 // then the activity's own window, whose theme MainActivity switches to AppTheme
@@ -19,6 +20,7 @@ const LAUNCH_THEME_ITEMS = [
   { name: 'android:windowSplashScreenAnimatedIcon', value: '@android:color/transparent', targetApi: '31' },
 ];
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withPlainLaunchWindow(config) {
   config = withAndroidColors(config, (modConfig) => {
     modConfig.modResults = AndroidConfig.Colors.assignColorValue(modConfig.modResults, { name: COLOR_NAME, value: WHITE });

@@ -1,3 +1,4 @@
+// @ts-check
 // The app's own manifest entries beyond the permission list of app.config.ts:
 // - requestLegacyExternalStorage: Android 10 refuses path writes to the public
 //   Download folder without it (react-native-blob-util writes plain paths);
@@ -11,6 +12,7 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const UNUSED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'];
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withStorageAndPermissions(config) {
   return withAndroidManifest(config, (modConfig) => {
     const manifest = modConfig.modResults.manifest;

@@ -1,3 +1,4 @@
+// @ts-check
 // Records, in android/gradle.properties, the checksum of the bare template that
 // `expo prebuild` copied the native project from. Prebuild computes it from the
 // template archive it actually extracted (config._internal.templateChecksum, the
@@ -8,6 +9,7 @@ const { withGradleProperties } = require('expo/config-plugins');
 
 const TEMPLATE_CHECKSUM_KEY = 'quillorande.templateChecksum';
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withTemplateChecksum(config) {
   return withGradleProperties(config, (modConfig) => {
     const checksum = modConfig._internal?.templateChecksum;

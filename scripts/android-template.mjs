@@ -1,3 +1,4 @@
+// @ts-check
 // The bare template the Android project is generated from. expo/template.tgz,
 // which `expo prebuild` takes by default, belongs to the next SDK, so the project
 // pins expo-template-bare-minimum of its own SDK as an exact devDependency and
@@ -11,23 +12,29 @@ import { join } from 'node:path';
 export const TEMPLATE_PACKAGE = 'expo-template-bare-minimum';
 const { TEMPLATE_CHECKSUM_KEY } = createRequire(import.meta.url)('../plugins/withTemplateChecksum');
 
+/** @param {string} projectDir @param {string} name @returns {{ json: any }} */
 function packageJson(projectDir, name) {
   const require = createRequire(join(projectDir, 'package.json'));
   return { json: JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) };
 }
 
-/** The installed pinned template: its version and the expo and react-native it is made for. */
+/**
+ * The installed pinned template: its version and the expo and react-native it is made for.
+ * @param {string} projectDir
+ * @returns {{ version: string, dependencies: Record<string, string> }}
+ */
 export function pinnedTemplate(projectDir) {
   const { json } = packageJson(projectDir, TEMPLATE_PACKAGE);
   return { version: json.version, dependencies: json.dependencies ?? {} };
 }
 
-/** Why the pinned template does not fit the installed expo and react-native; empty when it does. */
+/** Why the pinned template does not fit the installed expo and react-native; empty when it does. @param {string} projectDir */
 export function templateMismatches(projectDir) {
   const template = pinnedTemplate(projectDir);
   const expoVersion = packageJson(projectDir, 'expo').json.version;
   const reactNativeVersion = packageJson(projectDir, 'react-native').json.version;
-  const major = (version) => version.split('.')[0];
+  const major = (/** @type {string} */ version) => version.split('.')[0];
+  /** @type {string[]} */
   const mismatches = [];
   if (major(template.version) !== major(expoVersion)) {
     mismatches.push(`${TEMPLATE_PACKAGE} ${template.version} is not the template of expo ${expoVersion} (SDK ${major(expoVersion)})`);
@@ -47,6 +54,8 @@ export function templateMismatches(projectDir) {
  * prebuild gets exactly what the lockfile names. The installed folder is not packed
  * instead: prebuild's app-name rename rewrites app.json files under the project,
  * node_modules/expo-template-bare-minimum/app.json included.
+ * @param {string} projectDir
+ * @param {string} destDir
  */
 export function fetchPinnedTemplate(projectDir, destDir) {
   const lock = JSON.parse(readFileSync(join(projectDir, 'package-lock.json'), 'utf8'));
@@ -69,12 +78,12 @@ export function fetchPinnedTemplate(projectDir, destDir) {
   return { tarball, version: locked.version };
 }
 
-/** The checksum prebuild records for a template archive (MD5 of the .tgz, as its extractor computes it). */
+/** The checksum prebuild records for a template archive (MD5 of the .tgz, as its extractor computes it). @param {string} tarballPath */
 export function templateChecksum(tarballPath) {
   return createHash('md5').update(readFileSync(tarballPath)).digest('hex');
 }
 
-/** The lines where prebuild says the template's expo or react-native is not the project's. */
+/** The lines where prebuild says the template's expo or react-native is not the project's. @param {string} prebuildOutput */
 export function notRecommendedLines(prebuildOutput) {
   return prebuildOutput
     .split('\n')
@@ -82,7 +91,7 @@ export function notRecommendedLines(prebuildOutput) {
     .map((line) => `prebuild warns: ${line.trim()} (the template is not of this SDK)`);
 }
 
-/** The template checksum a generated android/ folder records (plugins/withTemplateChecksum.js), if any. */
+/** The template checksum a generated android/ folder records (plugins/withTemplateChecksum.js), if any. @param {string} androidDir */
 export function recordedTemplateChecksum(androidDir) {
   const path = join(androidDir, 'gradle.properties');
   const text = existsSync(path) ? readFileSync(path, 'utf8') : '';

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Checks what can be checked of the Android app without an Android SDK:
 //  1. `expo prebuild --platform android --no-install --template <pinned template>`
 //     in a temporary copy of the project (the repository's own android/ folder is
@@ -15,15 +16,8 @@
 //     and the stubs in scripts/android-compile/stubs.
 // Prints one PASS or FAIL line per check and exits non-zero on any failure.
 //
-// A check module exports
-//   default function check({ manifest, manifestXml, strings, androidDir, projectDir, siteConfigFile, templateTarball }): string[]
-// and returns its failures (an empty list when all is well). manifest is the text
-// of android/app/src/main/AndroidManifest.xml, manifestXml the same parsed as
-// expo/config-plugins reads it, strings the name -> text map of
-// res/values/strings.xml, androidDir the generated android/ folder and projectDir
-// this repository (with its node_modules), siteConfigFile the settings file the
-// project was generated from and templateTarball the pinned template's archive
-// that prebuild was given.
+// A check module's default export is a Check: it returns its failures (an empty
+// list when all is well).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -35,6 +29,26 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { compileNative, patchedLibraries } from './android-compile/compile.mjs';
 import { fetchPinnedTemplate, notRecommendedLines } from './android-template.mjs';
 
+/**
+ * What a check module is given.
+ * @typedef {object} CheckContext
+ * @property {string} manifest  the text of android/app/src/main/AndroidManifest.xml
+ * @property {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifestXml  the same, parsed as expo/config-plugins reads it
+ * @property {Record<string, string>} strings  the name -> text map of res/values/strings.xml
+ * @property {string} androidDir  the generated android/ folder
+ * @property {string} projectDir  this repository (with its node_modules)
+ * @property {string} siteConfigFile  the settings file the project was generated from
+ * @property {string} templateTarball  the pinned template's archive that prebuild was given
+ */
+
+/** @typedef {(context: CheckContext) => string[] | Promise<string[]>} Check */
+
+/**
+ * One way to build the native project: the copy's folder name, the prefix of its
+ * checks' names, and the settings file (relative to the project).
+ * @typedef {{ copy: string, prefix: string, siteConfig: string }} SettingsBuild
+ */
+
 const projectDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const checksDir = join(projectDir, 'scripts', 'android-checks');
 const require = createRequire(join(projectDir, 'package.json'));
@@ -44,14 +58,21 @@ const { AndroidConfig } = require('expo/config-plugins');
 // Left out of the copy: made by tools, or (node_modules) linked instead of copied.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo']);
 
+/** @type {{ name: string, failures: string[] }[]} */
 const results = [];
+/** @param {string} name @param {string[]} failures */
 function report(name, failures) {
   results.push({ name, failures });
   if (failures.length === 0) console.log(`PASS ${name}`);
   for (const failure of failures) console.log(`FAIL ${name}: ${failure}`);
 }
 
-/** Runs the project's own Expo CLI; offline, without prompts or telemetry. */
+/**
+ * Runs the project's own Expo CLI; offline, without prompts or telemetry.
+ * @param {string[]} args
+ * @param {string} cwd
+ * @param {Record<string, string>} [env]
+ */
 function expoRun(args, cwd, env = {}) {
   const run = spawnSync(process.execPath, [expoCli, ...args], {
     cwd,
@@ -65,6 +86,7 @@ function expoRun(args, cwd, env = {}) {
   return { failure: `expo ${args[0]} failed (${run.error?.message ?? `exit ${run.status}`}):\n${tail}`, output };
 }
 
+/** @param {string[]} args @param {string} cwd @param {Record<string, string>} [env] */
 function expo(args, cwd, env = {}) {
   return expoRun(args, cwd, env).failure;
 }
@@ -72,11 +94,13 @@ function expo(args, cwd, env = {}) {
 // The settings files the native project is generated from: the app's own (or
 // the one QUILLORANDE_SITE_CONFIG names), then the test settings, whose check
 // names start with "test settings: ".
+/** @type {SettingsBuild[]} */
 const SETTINGS_BUILDS = [
   { copy: 'project', prefix: '', siteConfig: process.env.QUILLORANDE_SITE_CONFIG || 'site.config.json' },
   { copy: 'test-project', prefix: 'test settings: ', siteConfig: 'test/fixtures/site.config.test.json' },
 ];
 
+/** @param {string} workDir @param {string} templateTarball @param {SettingsBuild} build */
 async function prebuildChecks(workDir, templateTarball, { copy, prefix, siteConfig }) {
   const copyDir = join(workDir, copy);
   cpSync(projectDir, copyDir, {
@@ -94,6 +118,7 @@ async function prebuildChecks(workDir, templateTarball, { copy, prefix, siteConf
   const androidDir = join(copyDir, 'android');
   const manifestPath = join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
   const stringsPath = join(androidDir, 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+  /** @type {CheckContext} */
   let context;
   try {
     const resources = await AndroidConfig.Resources.readResourcesXMLAsync({ path: stringsPath });
@@ -107,7 +132,7 @@ async function prebuildChecks(workDir, templateTarball, { copy, prefix, siteConf
       templateTarball,
     };
   } catch (error) {
-    report(`${prefix}generated manifest`, [`could not read AndroidManifest.xml or strings.xml: ${error.message}`]);
+    report(`${prefix}generated manifest`, [`could not read AndroidManifest.xml or strings.xml: ${/** @type {Error} */ (error).message}`]);
     return;
   }
 
@@ -117,15 +142,20 @@ async function prebuildChecks(workDir, templateTarball, { copy, prefix, siteConf
   for (const file of modules) {
     const name = basename(file, '.mjs');
     try {
+      /** @type {{ default: Check }} */
       const { default: check } = await import(pathToFileURL(join(checksDir, file)).href);
       report(`${prefix}${name}`, await check(context));
     } catch (error) {
-      report(`${prefix}${name}`, [`the check itself failed: ${error.stack ?? error}`]);
+      report(`${prefix}${name}`, [`the check itself failed: ${/** @type {Error} */ (error).stack ?? error}`]);
     }
   }
 }
 
-/** The bundle, with the splash picture and sound the settings file names among its assets. */
+/**
+ * The bundle, with the splash picture and sound the settings file names among its assets.
+ * @param {string} workDir
+ * @param {SettingsBuild} build
+ */
 function exportCheck(workDir, { copy, prefix, siteConfig }) {
   const outputDir = join(workDir, `${copy}-export`);
   const exportFailure = expo(['export', '--platform', 'android', '--output-dir', outputDir], projectDir, {
@@ -160,7 +190,7 @@ try {
   try {
     templateTarball = fetchPinnedTemplate(projectDir, workDir).tarball;
   } catch (error) {
-    report('template archive', [error.message]);
+    report('template archive', [/** @type {Error} */ (error).message]);
   }
   for (const build of SETTINGS_BUILDS) {
     if (templateTarball) await prebuildChecks(workDir, templateTarball, build);

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm run android`'s first step: writes android/ from the pinned bare template
 // (expo run:android alone would take expo's own template, of the next SDK, and
 // skips prebuild when android/ exists). An android/ made from another template is

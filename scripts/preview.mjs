@@ -1,3 +1,4 @@
+// @ts-check
 // Tries the app in a desktop browser: builds its web version for a home page
 // on this machine and serves it with the demo site (demo/) from one origin.
 //
@@ -22,14 +23,16 @@ import { createDemoServer } from '../demo/server.mjs';
 import { createSiteProxy } from '../demo/siteProxy.mjs';
 
 const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
+/** @type {typeof import('../config/siteConfig.js')} */
 const { loadSiteConfig } = createRequire(import.meta.url)('../config/siteConfig.js');
 
+/** @param {string} homeUrl @param {string} outDir @returns {Promise<void>} */
 function exportWebBuild(homeUrl, outDir) {
   const host = new URL(homeUrl).host;
   // --clear: Metro's cache does not know that the deployment settings came
   // from the environment, and would hand back a bundle with the last ones.
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
-  return new Promise((done, fail) => {
+  return new Promise((/** @type {() => void} */ done, fail) => {
     const build = spawn('npx', args, {
       cwd: PROJECT_DIR,
       env: { ...process.env, QUILLORANDE_HOME_URL: homeUrl, QUILLORANDE_LOGO_HOST: host },
@@ -59,12 +62,15 @@ const SITE_LIMITS = `What the preview cannot do for your site:
 - The app's own paths (/app/, and the build's files under /_expo/ and /assets/) hide the site's
   pages of the same paths.`;
 
-/** The site's URL, checked by the home page's rules of the settings, as QUILLORANDE_HOME_URL would be. */
+/**
+ * The site's URL, checked by the home page's rules of the settings, as QUILLORANDE_HOME_URL would be.
+ * @param {string} text
+ */
 function checkedSiteUrl(text) {
   try {
     return loadSiteConfig(PROJECT_DIR, { ...process.env, QUILLORANDE_HOME_URL: text }).deployment.homeUrl;
   } catch (error) {
-    throw new Error(`--site ${text} cannot be the app's home page: ${error.message}`);
+    throw new Error(`--site ${text} cannot be the app's home page: ${/** @type {Error} */ (error).message}`, { cause: error });
   }
 }
 

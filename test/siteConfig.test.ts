@@ -114,6 +114,7 @@ describe('the settings file', () => {
   });
 
   it.each([
+    ['a home page written without its "/"', { homeUrl: 'https://shop.example.com' }],
     ['the smallest icon', { icon: 'assets/smallest.png' }],
     ['a PNG picture', { splashPicture: 'assets/splash.png' }],
     ['a .jpeg picture', { splashPicture: 'assets/splash.jpeg' }],
@@ -270,5 +271,63 @@ describe("the project's own settings", () => {
     }
     const optional = Object.keys(schema.properties).filter((name) => !schema.required.includes(name));
     expect(optional.sort()).toEqual(['$schema', 'logoHost']);
+  });
+});
+
+describe('the rules the schema holds', () => {
+  const schema = JSON.parse(readFileSync(join(__dirname, '..', 'site.config.schema.json'), 'utf8'));
+
+  /** The check as it is with a changed copy of the project's schema. */
+  function checkWith(change: (copy: typeof schema) => void) {
+    const copy = structuredClone(schema);
+    change(copy);
+    let isolated: typeof import('../config/siteConfig') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../site.config.schema.json', () => copy);
+      isolated = jest.requireActual('../config/siteConfig');
+    });
+    return (settings: unknown) => isolated!.checkSiteConfig(settings, { projectDir, file: file(), env: {} });
+  }
+
+  // Each change turns the verdict on one value round, with no change to the check.
+  it.each<[string, (copy: typeof schema) => void, Record<string, unknown>, string | null]>([
+    [
+      'a lower largest version code',
+      (copy) => (copy.properties.versionCode.maximum = 99),
+      { versionCode: 100 },
+      'site.config.json: versionCode must be a whole number from 1 to 99: 100',
+    ],
+    ['short colours allowed', (copy) => (copy.properties.splashBackground.pattern = '^#([0-9A-Fa-f]{3}){1,2}$'), { splashBackground: '#fff' }, null],
+    [
+      'a new required field',
+      (copy) => {
+        copy.properties.supportEmail = { type: 'string' };
+        copy.required.push('supportEmail');
+      },
+      {},
+      'site.config.json: supportEmail is missing',
+    ],
+    [
+      'a field taken out',
+      (copy) => delete copy.properties.logoHost,
+      { logoHost: 'cdn.example.com' },
+      'site.config.json: "logoHost" is not a setting (see site.config.schema.json)',
+    ],
+    [
+      'a rule the check has no words of its own for',
+      (copy) => (copy.properties.icon.maxLength = 10),
+      { icon: 'assets/icon.png' },
+      'site.config.json: icon must NOT have more than 10 characters: "assets/icon.png"',
+    ],
+  ])('follow the schema for %s', (_, change, settingsChange, message) => {
+    const settings = { ...GOOD, ...settingsChange };
+    const checkChanged = checkWith(change);
+    if (message === null) {
+      expect(() => check(settings)).toThrow();
+      expect(() => checkChanged(settings)).not.toThrow();
+    } else {
+      expect(() => check(settings)).not.toThrow();
+      expect(() => checkChanged(settings)).toThrow(new Error(message));
+    }
   });
 });

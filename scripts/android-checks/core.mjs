@@ -1,3 +1,4 @@
+// @ts-check
 // The app's basic Android declarations, and our react-native-webview patch.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,7 +20,12 @@ const PERMISSIONS = [
 const UNUSED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'];
 const WEBVIEW_SOURCES = 'react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
-/** The label is the settings file's appName. */
+/**
+ * The label is the settings file's appName.
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifestXml
+ * @param {Record<string, string>} strings
+ * @param {string} siteConfigFile
+ */
 function labelFailures(manifestXml, strings, siteConfigFile) {
   const appLabel = JSON.parse(readFileSync(siteConfigFile, 'utf8')).appName;
   const label = manifestXml.manifest.application?.[0]?.$?.['android:label'];
@@ -29,6 +35,7 @@ function labelFailures(manifestXml, strings, siteConfigFile) {
   return [`the app's label is ${JSON.stringify(text ?? null)} (android:label ${JSON.stringify(label ?? null)}), not "${appLabel}"`];
 }
 
+/** @param {typeof import('expo/config-plugins').AndroidConfig} AndroidConfig @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifestXml */
 function orientationFailures(AndroidConfig, manifestXml) {
   const activity = AndroidConfig.Manifest.getMainActivity(manifestXml);
   if (!activity) return ['AndroidManifest.xml has no .MainActivity'];
@@ -38,6 +45,7 @@ function orientationFailures(AndroidConfig, manifestXml) {
     : [`the main activity's screenOrientation is ${JSON.stringify(orientation)}: the app would be locked from launch`];
 }
 
+/** @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifestXml */
 function permissionFailures(manifestXml) {
   const entries = manifestXml.manifest['uses-permission'] ?? [];
   const declared = entries.filter((entry) => entry.$?.['tools:node'] !== 'remove').map((entry) => entry.$?.['android:name']);
@@ -51,7 +59,11 @@ function permissionFailures(manifestXml) {
   ];
 }
 
-/** Android 10 refuses path writes to the public Download folder without it. */
+/**
+ * Android 10 refuses path writes to the public Download folder without it.
+ * @param {typeof import('expo/config-plugins').AndroidConfig} AndroidConfig
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifestXml
+ */
 function legacyStorageFailures(AndroidConfig, manifestXml) {
   const value = AndroidConfig.Manifest.getMainApplication(manifestXml)?.$?.['android:requestLegacyExternalStorage'];
   return value === 'true'
@@ -59,7 +71,7 @@ function legacyStorageFailures(AndroidConfig, manifestXml) {
     : [`the application's requestLegacyExternalStorage is ${JSON.stringify(value ?? null)}, not "true": Android 10 would refuse saving to Download`];
 }
 
-/** patches/react-native-webview+*.patch sends downloads to JS instead of DownloadManager. */
+/** patches/react-native-webview+*.patch sends downloads to JS instead of DownloadManager. @param {string} projectDir */
 function downloadPatchFailures(projectDir) {
   const sources = join(projectDir, 'node_modules', WEBVIEW_SOURCES);
   const manager = join(sources, 'RNCWebViewManagerImpl.kt');
@@ -75,6 +87,7 @@ function downloadPatchFailures(projectDir) {
     : ["react-native-webview's download patch is not applied (run npx patch-package): downloads would go to DownloadManager"];
 }
 
+/** @type {import('../check-android.mjs').Check} */
 export default function check({ manifestXml, strings, projectDir, siteConfigFile }) {
   const { AndroidConfig } = createRequire(join(projectDir, 'package.json'))('expo/config-plugins');
   return [

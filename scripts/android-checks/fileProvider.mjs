@@ -1,3 +1,4 @@
+// @ts-check
 // The OPEN button hands files over as content:// URIs made by
 // react-native-blob-util's FileProvider (authority <applicationId>.provider).
 // That provider comes from the library's own AndroidManifest.xml, which Gradle
@@ -14,28 +15,40 @@ const PROVIDER_CLASS = 'com.ReactNativeBlobUtil.Utils.FileProvider';
 const AUTHORITY = '${applicationId}.provider';
 const PRIMARY_STORAGE = '/storage/emulated/0';
 
+/** @param {string} xml */
 function withoutComments(xml) {
   return xml.replace(/<!--[\s\S]*?-->/g, '');
 }
 
+/** @param {string} tag @param {string} name */
 function attribute(tag, name) {
   return new RegExp(`\\s${name}\\s*=\\s*"([^"]*)"`).exec(tag)?.[1];
 }
 
-/** Each <provider> element: its opening tag and its body (meta-data). */
+/**
+ * Each <provider> element: its opening tag and its body (meta-data).
+ * @param {string} manifest
+ * @returns {{ tag: string, body: string }[]}
+ */
 function providers(manifest) {
   const found = withoutComments(manifest).matchAll(/<provider\b([^>]*?)(?:\/>|>([\s\S]*?)<\/provider>)/g);
   return [...found].map(([, tag, body = '']) => ({ tag, body }));
 }
 
+/** @param {{ tag: string, body: string }} provider */
 function pathsResource(provider) {
   const meta = [...provider.body.matchAll(/<meta-data\b[^>]*>/g)].map(([tag]) => tag);
   const paths = meta.find((tag) => attribute(tag, 'android:name') === 'android.support.FILE_PROVIDER_PATHS');
   return paths && /^@xml\/(\w+)$/.exec(attribute(paths, 'android:resource') ?? '')?.[1];
 }
 
-/** The folders that androidx FileProvider's path entries stand for on the primary user's device. */
+/**
+ * The folders that androidx FileProvider's path entries stand for on the primary user's device.
+ * @param {string} pathsXml
+ * @param {string} applicationId
+ */
 function providerRoots(pathsXml, applicationId) {
+  /** @type {Record<string, string>} */
   const base = {
     'root-path': '/',
     'files-path': `/data/user/0/${applicationId}/files`,
@@ -53,10 +66,12 @@ function providerRoots(pathsXml, applicationId) {
   });
 }
 
+/** @param {string} folder @param {string} root */
 function isUnder(folder, root) {
   return root === '/' || folder === root || folder.startsWith(`${root}/`);
 }
 
+/** @param {string} projectDir @returns {string | null} */
 function autolinkedAndroidSource(projectDir) {
   // The same command settings.gradle runs to find the native libraries.
   const output = execFileSync(
@@ -67,6 +82,7 @@ function autolinkedAndroidSource(projectDir) {
   return JSON.parse(output).dependencies?.[LIBRARY]?.platforms?.android?.sourceDir ?? null;
 }
 
+/** @type {import('../check-android.mjs').Check} */
 export default function check({ manifest, androidDir, projectDir }) {
   const failures = [];
   const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(
@@ -78,7 +94,7 @@ export default function check({ manifest, androidDir, projectDir }) {
   try {
     sourceDir = autolinkedAndroidSource(projectDir);
   } catch (error) {
-    return [`could not ask expo-modules-autolinking which libraries Android links: ${error.message}`];
+    return [`could not ask expo-modules-autolinking which libraries Android links: ${/** @type {Error} */ (error).message}`];
   }
   if (!sourceDir) return [`${LIBRARY} is not autolinked for Android: no FileProvider for opening downloads`];
 

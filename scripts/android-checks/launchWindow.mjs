@@ -1,3 +1,4 @@
+// @ts-check
 // Before the first JavaScript frame Android draws the launch window from the main
 // activity's theme (on Android 12+ as the system splash screen), then the
 // activity's own window from the theme MainActivity sets in onCreate. Both must
@@ -15,8 +16,25 @@ const WINDOW_BACKGROUND = 'android:windowBackground';
 const SPLASH_BACKGROUND = 'android:windowSplashScreenBackground';
 const SPLASH_ICON = 'android:windowSplashScreenAnimatedIcon';
 
+/**
+ * A style: its parent, and its items' values by name.
+ * @typedef {{ parent: string | undefined, items: Record<string, string> }} Style
+ */
+/**
+ * What a values folder holds: styles and colours by name.
+ * @typedef {{ styles: Map<string, Style>, colors: Map<string, string> }} Values
+ */
+
+/**
+ * @param {typeof import('expo/config-plugins').AndroidConfig} AndroidConfig
+ * @param {string} folder
+ * @param {string[]} failures
+ * @returns {Promise<Values>}
+ */
 async function readValuesFolder(AndroidConfig, folder, failures) {
+  /** @type {Values['styles']} */
   const styles = new Map();
+  /** @type {Values['colors']} */
   const colors = new Map();
   const stylesPath = join(folder, 'styles.xml');
   if (existsSync(stylesPath)) {
@@ -38,13 +56,19 @@ async function readValuesFolder(AndroidConfig, folder, failures) {
   return { styles, colors };
 }
 
-/** An item of a style, through its parents as far as they are the app's own; undefined when none sets it. */
+/**
+ * An item of a style, through its parents as far as they are the app's own; undefined when none sets it.
+ * @param {Values['styles']} styles
+ * @param {string} styleName
+ * @param {string} itemName
+ */
 function itemOf(styles, styleName, itemName) {
   const seen = new Set();
+  /** @type {string | undefined} */
   let name = styleName;
   while (name !== undefined && styles.has(name) && !seen.has(name)) {
     seen.add(name);
-    const style = styles.get(name);
+    const style = /** @type {Style} */ (styles.get(name));
     if (itemName in style.items) return style.items[itemName];
     // Without a parent attribute a dotted name inherits from its prefix (Theme.App.X from Theme.App).
     name = style.parent ?? (name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : undefined);
@@ -52,19 +76,26 @@ function itemOf(styles, styleName, itemName) {
   return undefined;
 }
 
-/** A colour value with @color/ references followed; other references are returned as they are. */
+/**
+ * A colour value with @color/ references followed; other references are returned as they are.
+ * @param {Values['colors']} colors
+ * @param {string | undefined} value
+ */
 function colourOf(colors, value) {
   let current = value;
   for (let step = 0; step < 10 && current?.startsWith('@color/'); step += 1) current = colors.get(current.slice(7));
   return current;
 }
 
-/** The style MainActivity switches to with setTheme(R.style.X), if it does. */
+/**
+ * The style MainActivity switches to with setTheme(R.style.X), if it does.
+ * @param {string} androidDir
+ */
 function styleSetByMainActivity(androidDir) {
   const sources = join(androidDir, 'app', 'src', 'main', 'java');
   const stack = [sources];
   while (stack.length > 0) {
-    const folder = stack.pop();
+    const folder = /** @type {string} */ (stack.pop());
     if (!existsSync(folder)) continue;
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
@@ -78,13 +109,20 @@ function styleSetByMainActivity(androidDir) {
   return null;
 }
 
-/** R.style names have underscores where the style's name has dots. */
+/**
+ * R.style names have underscores where the style's name has dots.
+ * @param {Values['styles']} styles
+ * @param {string} resourceName
+ */
 function styleNamed(styles, resourceName) {
   return [...styles.keys()].find((name) => name.replace(/\./g, '_') === resourceName) ?? null;
 }
 
+/** @type {import('../check-android.mjs').Check} */
 export default async function check({ manifestXml, androidDir, projectDir }) {
+  /** @type {typeof import('expo/config-plugins')} */
   const { AndroidConfig } = createRequire(join(projectDir, 'package.json'))('expo/config-plugins');
+  /** @type {string[]} */
   const failures = [];
   const activity = AndroidConfig.Manifest.getMainActivity(manifestXml);
   if (!activity) return ['AndroidManifest.xml has no .MainActivity'];
@@ -96,6 +134,7 @@ export default async function check({ manifestXml, androidDir, projectDir }) {
   const resDir = join(androidDir, 'app', 'src', 'main', 'res');
   const base = await readValuesFolder(AndroidConfig, join(resDir, 'values'), failures);
   const qualified = readdirSync(resDir).filter((name) => name.startsWith('values-'));
+  /** @type {[string, Values][]} */
   const configurations = [['values', base]];
   for (const name of qualified) {
     const own = await readValuesFolder(AndroidConfig, join(resDir, name), failures);
@@ -111,11 +150,13 @@ export default async function check({ manifestXml, androidDir, projectDir }) {
   if (activityResource && !activityTheme) failures.push(`MainActivity sets the theme R.style.${activityResource}, which styles.xml lacks`);
 
   for (const [folder, { styles, colors }] of configurations) {
+    /** @param {string} style @param {string} item */
     const where = (style, item) => `${folder}: ${style} ${item}`;
+    /** @param {string} style @param {string} item */
     const mustBeWhite = (style, item) => {
       const value = itemOf(styles, style, item);
       const colour = colourOf(colors, value);
-      if (!WHITE.includes(colour?.toLowerCase())) {
+      if (!WHITE.includes(colour?.toLowerCase() ?? '')) {
         failures.push(`${where(style, item)} is ${JSON.stringify(value ?? null)} (${JSON.stringify(colour ?? null)}), not plain white`);
       }
     };

@@ -1,3 +1,4 @@
+// @ts-check
 // The native project must come from the pinned bare template of this SDK. The
 // template's android/ files name no version, so the generated project is read for
 // the checksum prebuild recorded of the archive it extracted
@@ -14,7 +15,12 @@ import {
   templateMismatches,
 } from '../android-template.mjs';
 
-/** The template archives a prebuild here can have used, by checksum. */
+/**
+ * The template archives a prebuild here can have used, by checksum.
+ * @param {string} projectDir
+ * @param {string} templateTarball
+ * @returns {Record<string, string>}
+ */
 function knownArchives(projectDir, templateTarball) {
   const require = createRequire(join(projectDir, 'package.json'));
   const archives = { [templateChecksum(templateTarball)]: `the pinned ${TEMPLATE_PACKAGE} ${pinnedTemplate(projectDir).version}` };
@@ -23,6 +29,7 @@ function knownArchives(projectDir, templateTarball) {
   return archives;
 }
 
+/** @type {import('../check-android.mjs').Check} */
 export default function check({ androidDir, projectDir, templateTarball }) {
   const failures = templateMismatches(projectDir);
   const recorded = recordedTemplateChecksum(androidDir);

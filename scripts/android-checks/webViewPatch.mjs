@@ -1,3 +1,4 @@
+// @ts-check
 // What our react-native-webview patch (patches/) changes besides downloads, read
 // back from the sources Gradle compiles, so that a patch left unapplied (run
 // npx patch-package) or lost in an upgrade is seen here rather than on a phone.
@@ -6,7 +7,11 @@ import { join } from 'node:path';
 
 const SOURCES = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
-/** The body of the first method whose declaration contains `signature`, braces matched; null when absent. */
+/**
+ * The body of the first method whose declaration contains `signature`, braces matched; null when absent.
+ * @param {string} source
+ * @param {string} signature
+ */
 function bodyOf(source, signature) {
   const at = source.indexOf(signature);
   const open = at === -1 ? -1 : source.indexOf('{', at);
@@ -20,6 +25,7 @@ function bodyOf(source, signature) {
 }
 
 // [file, method, what must be in its body, what must not, what goes wrong otherwise]
+/** @type {[string, string, string[], string[], string][]} */
 const EXPECTATIONS = [
   [
     'RNCWebViewClient.java',
@@ -64,6 +70,7 @@ const EXPECTATIONS = [
   ],
 ];
 
+/** @type {import('../check-android.mjs').Check} */
 export default function check({ projectDir }) {
   const failures = [];
   for (const [file, method, present, absent, consequence] of EXPECTATIONS) {

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Compiles the native code the project patches, without an Android SDK: every
 // Kotlin and Java file that a patch in patches/ changes, together with the rest of
 // its library's Android sources, against React Native's own sources in node_modules
@@ -27,12 +28,25 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * A library and the native files of it that patches change.
+ * @typedef {{ name: string, dir: string, files: string[] }} Library
+ */
+/** @typedef {{ file: string | null, line: number, message: string }} KotlinError */
+/** @typedef {{ file: string, line: number, message: string, details: string[] }} JavaError */
+/** @typedef {{ kotlinClasses: Map<string, string>, packages: Set<string> }} Declarations */
+
 const here = dirname(fileURLToPath(import.meta.url));
 const STUBS_DIR = join(here, 'stubs');
 // The Android source sets Gradle builds for the New Architecture (React Native 0.85 has no other).
 const SOURCE_SETS = ['src/main/java', 'src/main/kotlin', 'src/newarch'];
 const NATIVE_FILE = /\.(kt|java)$/;
 
+/**
+ * @param {string} dir
+ * @param {(path: string) => boolean} keep
+ * @returns {string[]}
+ */
 function walk(dir, keep) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
@@ -41,13 +55,19 @@ function walk(dir, keep) {
   });
 }
 
+/** @param {string} path @param {string} dir */
 function isUnder(path, dir) {
   return path === dir || path.startsWith(dir.endsWith(sep) ? dir : dir + sep);
 }
 
-/** The native files each patch changes, grouped by library: [{ name, dir, files }]. */
+/**
+ * The native files each patch changes, grouped by library.
+ * @param {string} projectDir
+ * @returns {Library[]}
+ */
 export function patchedLibraries(projectDir) {
   const patchesDir = join(projectDir, 'patches');
+  /** @type {Map<string, Library>} */
   const byName = new Map();
   for (const patch of existsSync(patchesDir) ? readdirSync(patchesDir).filter((name) => name.endsWith('.patch')) : []) {
     const text = readFileSync(join(patchesDir, patch), 'utf8');
@@ -63,7 +83,12 @@ export function patchedLibraries(projectDir) {
   return [...byName.values()];
 }
 
-/** Runs the library's codegen (as the React Native Gradle plugin does) into outDir; returns its Java folder or null. */
+/**
+ * Runs the library's codegen (as the React Native Gradle plugin does) into outDir; returns its Java folder or null.
+ * @param {string} projectDir
+ * @param {Library} library
+ * @param {string} outDir
+ */
 function runCodegen(projectDir, library, outDir) {
   const packageJson = JSON.parse(readFileSync(join(library.dir, 'package.json'), 'utf8'));
   const codegen = packageJson.codegenConfig;
@@ -87,8 +112,12 @@ function runCodegen(projectDir, library, outDir) {
   return join(outDir, 'java');
 }
 
-/** path:line:col: error: message lines of kotlinc, and its messages without a place. */
+/**
+ * path:line:col: error: message lines of kotlinc, and its messages without a place.
+ * @param {string} output
+ */
 function kotlinErrors(output) {
+  /** @type {KotlinError[]} */
   const errors = [];
   for (const line of output.split('\n')) {
     const placed = /^(\/.*?):(\d+):(\d+): error: (.*)$/.exec(line);
@@ -98,24 +127,36 @@ function kotlinErrors(output) {
   return errors;
 }
 
-/** javac's diagnostics: the first line, then the source line, caret and symbol/location lines. */
+/**
+ * javac's diagnostics: the first line, then the source line, caret and symbol/location lines.
+ * @param {string} output
+ */
 function javaErrors(output) {
+  /** @type {JavaError[]} */
   const errors = [];
   for (const line of output.split('\n')) {
     const placed = /^(\/.*?):(\d+): error: (.*)$/.exec(line);
     if (placed) errors.push({ file: placed[1], line: Number(placed[2]), message: placed[3], details: [] });
-    else if (errors.length > 0) errors.at(-1).details.push(line);
+    else errors.at(-1)?.details.push(line);
   }
   return errors;
 }
 
+/** @param {string} text */
 function packageOf(text) {
   return /^\s*package\s+([\w.]+)/m.exec(text)?.[1] ?? '';
 }
 
-/** The classes declared in Kotlin sources (name -> file) and the packages any source here declares. */
+/**
+ * The classes declared in Kotlin sources (name -> file) and the packages any source here declares.
+ * @param {string[]} kotlinFiles
+ * @param {string[]} javaFiles
+ * @returns {Declarations}
+ */
 function declarations(kotlinFiles, javaFiles) {
+  /** @type {Declarations['kotlinClasses']} */
   const kotlinClasses = new Map();
+  /** @type {Declarations['packages']} */
   const packages = new Set();
   for (const file of kotlinFiles) {
     const text = readFileSync(file, 'utf8');
@@ -135,14 +176,17 @@ function declarations(kotlinFiles, javaFiles) {
  * class declared in Kotlin or in a package no source here declares (an unstubbed
  * library), or a member such a supertype declares. A misspelt name, a class missing
  * from a package that is here, or a member no supertype declares still counts.
+ * @param {JavaError} error
+ * @param {string} fileText
+ * @param {Declarations} declared
  */
 function unseenReference(error, fileText, { kotlinClasses, packages }) {
   const pkg = packageOf(fileText);
   const imports = new Map(
     [...fileText.matchAll(/^import\s+([\w.]+)\.(\w+)\s*;/gm)].map(([, from, name]) => [name, `${from}.${name}`]),
   );
-  const qualify = (name) => imports.get(name) ?? `${pkg}.${name}`;
-  const unseen = (fqn) => kotlinClasses.has(fqn) || !packages.has(fqn.slice(0, fqn.lastIndexOf('.')));
+  const qualify = (/** @type {string} */ name) => imports.get(name) ?? `${pkg}.${name}`;
+  const unseen = (/** @type {string} */ fqn) => kotlinClasses.has(fqn) || !packages.has(fqn.slice(0, fqn.lastIndexOf('.')));
   // The file's supertypes (extends, implements, anonymous classes) that javac cannot see.
   const unseenSupertypes = () => {
     const named = [
@@ -156,7 +200,7 @@ function unseenReference(error, fileText, { kotlinClasses, packages }) {
   // Whether a method of that name can come from a supertype javac cannot see: any
   // unseen class (its own supertypes are out of reach too), or an unseen Kotlin
   // interface that declares it.
-  const unseenMember = (method) =>
+  const unseenMember = (/** @type {string} */ method) =>
     unseenSupertypes().some((fqn) => {
       const file = kotlinClasses.get(fqn);
       if (!file) return true;
@@ -172,17 +216,17 @@ function unseenReference(error, fileText, { kotlinClasses, packages }) {
   if (error.message === 'cannot find symbol' && superCall) return unseenMember(superCall[1]);
   if (error.message === 'cannot find symbol') {
     const symbol = error.details.map((line) => /^\s*symbol:\s+(?:class|variable|interface)\s+(\w+)/.exec(line)?.[1]).find(Boolean);
-    return Boolean(symbol) && (imports.has(symbol) || kotlinClasses.has(qualify(symbol))) && unseen(qualify(symbol));
+    return symbol !== undefined && (imports.has(symbol) || kotlinClasses.has(qualify(symbol))) && unseen(qualify(symbol));
   }
   if (/^package [\w.]+ does not exist$/.test(error.message)) {
     const qualified = /([a-z]\w*(?:\.[a-z]\w*)+)\.([A-Z]\w*)/.exec(sourceLine);
-    return Boolean(qualified) && unseen(`${qualified[1]}.${qualified[2]}`);
+    return qualified !== null && unseen(`${qualified[1]}.${qualified[2]}`);
   }
   if (error.message === 'method does not override or implement a method from a supertype') {
     // The method's name: the first "name(" after the @Override line, annotations left out.
     const following = fileText.split('\n').slice(error.line - 1, error.line + 3).join(' ').replace(/@\w+(\([^)]*\))?/g, '');
     const name = /(\w+)\s*\(/.exec(following)?.[1];
-    return Boolean(name) && unseenMember(name);
+    return name !== undefined && unseenMember(name);
   }
   // With a supertype javac cannot see, it cannot infer against its bounds.
   if (/^cannot infer type arguments for .*$/.test(error.message)) return unseenSupertypes().length > 0;
@@ -196,11 +240,14 @@ function javaAvailable() {
 }
 
 /**
- * Compiles the given libraries' patched files; returns { failures, seconds, checked }.
- * libraries: [{ name, dir, files }] as patchedLibraries gives them.
+ * Compiles the given libraries' patched files.
+ * @param {string} projectDir
+ * @param {Library[]} libraries  as patchedLibraries gives them
+ * @returns {{ failures: string[], seconds: number, checked: string[] }}
  */
 export function compileNative(projectDir, libraries) {
   const started = Date.now();
+  /** @type {string[]} */
   const failures = [];
   const done = () => ({ failures, seconds: (Date.now() - started) / 1000, checked: libraries.flatMap((library) => library.files) });
   if (libraries.length === 0) return done();
@@ -217,7 +264,7 @@ export function compileNative(projectDir, libraries) {
     const codegenSources = libraries.flatMap((library) => runCodegen(projectDir, library, join(workDir, 'codegen', library.name.replace('/', '+'))) ?? []);
     const roots = [...librarySources, ...codegenSources, reactNativeSources, STUBS_DIR];
     const checkedDirs = libraries.map((library) => join(library.dir, 'android'));
-    const isChecked = (file) => file !== null && checkedDirs.some((dir) => isUnder(resolve(file), dir));
+    const isChecked = (/** @type {string | null} */ file) => file !== null && checkedDirs.some((dir) => isUnder(resolve(file), dir));
 
     // The stubs on their own: valid Java that needs nothing else.
     const stubs = spawnSync('javac', ['-proc:none', '-nowarn', '-d', join(workDir, 'stubs'), ...walk(STUBS_DIR, (path) => path.endsWith('.java'))], {
@@ -265,7 +312,9 @@ export function compileNative(projectDir, libraries) {
   return done();
 }
 
+/** @param {string[]} argv */
 function parseArguments(argv) {
+  /** @type {Record<string, string | undefined>} */
   const options = {};
   for (let index = 0; index < argv.length; index += 2) options[argv[index].replace(/^--/, '')] = argv[index + 1];
   return options;
