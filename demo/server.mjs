@@ -8,9 +8,9 @@
 //   /app/              the app (index.html of the web build)
 //   /_expo/, /assets/  the web build's scripts and assets, where it has them
 //
-// Run on its own: node demo/server.mjs [--port N] [--app DIR] [--site URL]
+// Run on its own: node demo/server.mjs [--port N] [--app DIR] [--site URL [--site-timeout SECONDS]]
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +18,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { logoPng, reportPdf } from './generated.mjs';
-import { createSiteProxy } from './siteProxy.mjs';
+import { createSiteProxy, SITE_TIMEOUT_MS } from './siteProxy.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
@@ -112,24 +112,36 @@ function sendPieces(response, { piece, count, intervalMs }) {
 }
 
 /**
- * The file under root that a URL path names, or null when the path leaves root.
+ * The real path of the file under root that a URL path names, or null when
+ * there is none or the path leaves root, also by a symbolic link: a link in
+ * the folder may point within it, never out of it.
  * @param {string} root
  * @param {string} urlPath
  */
-function fileUnder(root, urlPath) {
-  const file = resolve(join(root, urlPath));
-  return file === resolve(root) || file.startsWith(resolve(root) + sep) ? file : null;
+async function fileUnder(root, urlPath) {
+  try {
+    const realRoot = await realpath(root);
+    const file = await realpath(join(root, urlPath));
+    if (!file.startsWith(realRoot + sep) || !(await stat(file)).isFile()) return null;
+    return file;
+  } catch {
+    return null;
+  }
 }
 
-/** @param {Response} response @param {string} file @param {boolean} isHead */
-async function sendFile(response, file, isHead, status = 200) {
+/**
+ * Sends the file under root that path names; false when there is none.
+ * @param {Response} response @param {string} root @param {string} path @param {boolean} isHead
+ */
+async function sendFile(response, root, path, isHead, status = 200) {
+  const file = await fileUnder(root, path);
+  if (file === null) return false;
   let info;
   try {
     info = await stat(file);
   } catch {
     return false;
   }
-  if (!info.isFile()) return false;
   response.writeHead(status, {
     'cache-control': 'no-cache',
     'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
@@ -168,13 +180,7 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
    */
   async function appFileAt(path) {
     if (app === null || !(path.startsWith('/_expo/') || path.startsWith('/assets/'))) return null;
-    const file = fileUnder(app, path);
-    if (file === null) return null;
-    try {
-      return (await stat(file)).isFile() ? file : null;
-    } catch {
-      return null;
-    }
+    return fileUnder(app, path);
   }
 
   /** @param {Request} request */
@@ -206,13 +212,12 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
       return;
     }
     if (path === '/app/' || path === '/app/index.html') {
-      if (app !== null && (await sendFile(response, join(app, 'index.html'), isHead))) return;
+      if (app !== null && (await sendFile(response, app, '/index.html', isHead))) return;
       const waiting = 'The app is still being built. Reload this page in a moment.\n';
       send(response, 503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' }, Buffer.from(waiting), isHead);
       return;
     }
-    const appFile = await appFileAt(path);
-    if (appFile !== null && (await sendFile(response, appFile, isHead))) return;
+    if (app !== null && (await appFileAt(path)) !== null && (await sendFile(response, app, path, isHead))) return;
     if (path === logoPath) {
       send(response, 200, { 'content-type': 'image/png' }, logo, isHead);
       return;
@@ -229,9 +234,8 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
       return;
     }
 
-    const file = fileUnder(SITE_DIR, path.endsWith('/') ? `${path}index.html` : path);
-    if (file !== null && (await sendFile(response, file, isHead))) return;
-    await sendFile(response, join(SITE_DIR, '404.html'), isHead, 404);
+    if (await sendFile(response, SITE_DIR, path.endsWith('/') ? `${path}index.html` : path, isHead)) return;
+    await sendFile(response, SITE_DIR, '/404.html', isHead, 404);
   }
 
   const server = createServer((request, response) => {
@@ -267,13 +271,20 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
 
 async function runFromCommandLine() {
   const { values } = parseArgs({
-    options: { port: { type: 'string', default: '8642' }, app: { type: 'string' }, site: { type: 'string' } },
+    options: {
+      port: { type: 'string', default: '8642' },
+      app: { type: 'string' },
+      site: { type: 'string' },
+      'site-timeout': { type: 'string', default: String(SITE_TIMEOUT_MS / 1000) },
+    },
   });
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${values.port}`);
+  const timeoutMs = Number(values['site-timeout']) * 1000;
+  if (!(timeoutMs > 0)) throw new Error(`--site-timeout must be a number of seconds above 0: ${values['site-timeout']}`);
   const demo = createDemoServer({
     appDir: values.app === undefined ? null : resolve(values.app),
-    site: values.site === undefined ? null : createSiteProxy(values.site),
+    site: values.site === undefined ? null : createSiteProxy(values.site, { timeoutMs }),
   });
   const origin = await demo.listen(port);
   console.log(values.site === undefined ? `Demo site: ${origin}/` : `Site: ${origin}/ (${values.site} through the preview)`);

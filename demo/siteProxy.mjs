@@ -18,10 +18,14 @@
 //   Content-Security-Policy are dropped: they would keep the site out of the
 //   app's frame; the policy lets the app's own script run (see policyForPreview).
 // Files (Content-Disposition: attachment, or a type that is not a page's
-// text) go through byte for byte, compressed as the site sent them.
+// text) go through byte for byte, compressed as the site sent them, and so
+// does a page whose text is too large to hold for rewriting.
+// Of the browser's cookies only those the site set through the proxy go on to
+// the site: cookies do not separate ports, so the browser sends this address
+// the cookies of every other local tool on 127.0.0.1 too.
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
 /** @typedef {import('node:http').IncomingHttpHeaders} IncomingHeaders */
 /** @typedef {import('node:http').OutgoingHttpHeaders} OutgoingHeaders */
@@ -41,8 +45,19 @@ const REWRITTEN_TYPES = new Set([
 ]);
 
 /** The encodings the preview can unpack for rewriting; the browser's others (zstd) are not asked for. */
-/** @type {Record<string, (body: Buffer) => Buffer>} */
-const UNPACK = { gzip: gunzipSync, 'x-gzip': gunzipSync, deflate: inflateSync, br: brotliDecompressSync };
+/** @type {Record<string, () => import('node:zlib').Gunzip | import('node:zlib').Inflate | import('node:zlib').BrotliDecompress>} */
+const UNPACK = { gzip: createGunzip, 'x-gzip': createGunzip, deflate: createInflate, br: createBrotliDecompress };
+
+/**
+ * A page's text is held whole to be rewritten, unpacked, up to this size; a
+ * larger one (a page that unpacks to gigabytes) goes on as the site sent it.
+ */
+export const REWRITE_LIMIT_BYTES = 32 * 1024 * 1024;
+/**
+ * How long the site may stay silent before it has begun its answer. Long
+ * enough for a slow page or a long poll (the common proxies' default).
+ */
+export const SITE_TIMEOUT_MS = 60_000;
 
 const HOP_BY_HOP = new Set([
   'connection',
@@ -139,23 +154,44 @@ function acceptedEncodings(value) {
   return kept.length === 0 ? null : kept.join(', ');
 }
 
-/** @param {Buffer} body @param {string} encoding */
-function unpacked(body, encoding) {
-  if (encoding === '' || encoding === 'identity') return body;
-  if (!Object.hasOwn(UNPACK, encoding)) return null;
-  return UNPACK[encoding](body);
+/** The name of a cookie in a Set-Cookie line or a Cookie header's pair. @param {string} pair */
+function cookieName(pair) {
+  const equals = pair.indexOf('=');
+  return (equals === -1 ? '' : pair.slice(0, equals)).trim();
+}
+
+/**
+ * A Cookie header with only the named cookies; null when none is left.
+ * @param {string} header @param {Set<string>} names
+ */
+export function cookiesNamed(header, names) {
+  const kept = String(header)
+    .split(';')
+    .map((pair) => pair.trim())
+    .filter((pair) => pair !== '' && names.has(cookieName(pair)));
+  return kept.length === 0 ? null : kept.join('; ');
+}
+
+/** @param {import('node:http').ServerResponse} response @param {number} status @param {string} text */
+function sendError(response, status, text) {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  response.end(`${text}\n`);
 }
 
 /**
  * The handler for everything of the site: (request, response) => void. The
  * preview's origin is the one the browser asked for (its Host header).
  * @param {string} siteUrl
+ * @param {{ timeoutMs?: number, rewriteLimitBytes?: number }} [options] timeoutMs: how long the
+ *   site may take to begin an answer; rewriteLimitBytes: the largest page text that is rewritten
  * @returns {(request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => void}
  */
-export function createSiteProxy(siteUrl) {
+export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteLimitBytes = REWRITE_LIMIT_BYTES } = {}) {
   const site = new URL(siteUrl);
   const rewrite = siteUrlRewriter(site.href);
   const send = site.protocol === 'https:' ? httpsRequest : httpRequest;
+  /** The names of the cookies the site has set through the proxy in this run. @type {Set<string>} */
+  const siteCookies = new Set();
 
   /**
    * @param {import('node:http').IncomingMessage} request
@@ -166,6 +202,11 @@ export function createSiteProxy(siteUrl) {
     const headers = {};
     for (const [name, value] of Object.entries(request.headers)) {
       if (HOP_BY_HOP.has(name) || name === 'host') continue;
+      if (name === 'cookie') {
+        const kept = cookiesNamed(String(value), siteCookies);
+        if (kept !== null) headers.cookie = kept;
+        continue;
+      }
       headers[name] = value;
     }
     headers.host = site.host;
@@ -189,7 +230,9 @@ export function createSiteProxy(siteUrl) {
     for (const [name, value] of Object.entries(upstream.headers)) {
       if (HOP_BY_HOP.has(name) || name === 'x-frame-options' || name === 'strict-transport-security') continue;
       if (name === 'set-cookie') {
-        headers[name] = /** @type {string[]} */ (value).map(cookieForPreview);
+        const lines = /** @type {string[]} */ (value);
+        for (const line of lines) siteCookies.add(cookieName(line.split(';')[0]));
+        headers[name] = lines.map(cookieForPreview);
       } else if (name === 'content-security-policy') {
         const policy = policyForPreview(rewrite(String(value), previewHost));
         if (policy !== null) headers[name] = policy;
@@ -218,6 +261,7 @@ export function createSiteProxy(siteUrl) {
     }
     // A page's text goes out unpacked and rewritten, so its length is not the site's.
     const encoding = String(headers['content-encoding'] ?? '').trim().toLowerCase();
+    const asSent = { ...headers };
     delete headers['content-encoding'];
     delete headers['content-length'];
     if (request.method === 'HEAD' || status === 204 || status === 304) {
@@ -226,30 +270,76 @@ export function createSiteProxy(siteUrl) {
       upstream.resume();
       return;
     }
+    const isPlain = encoding === '' || encoding === 'identity';
+    if (!isPlain && !Object.hasOwn(UNPACK, encoding)) {
+      // An encoding the preview cannot unpack: passed on as it is.
+      response.writeHead(status, asSent);
+      upstream.pipe(response);
+      return;
+    }
+    // The site's bytes are kept until the text is known to fit, so that a page
+    // too large to rewrite can still go on as it came.
     /** @type {Buffer[]} */
-    const pieces = [];
-    upstream.on('data', (/** @type {Buffer} */ piece) => pieces.push(piece));
-    upstream.on('end', () => {
-      let body;
-      try {
-        body = unpacked(Buffer.concat(pieces), encoding);
-      } catch (error) {
-        response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
-        response.end(`The preview could not unpack the ${encoding} page the site sent: ${/** @type {Error} */ (error).message}\n`);
-        return;
-      }
-      if (body === null) {
-        // An encoding the preview cannot unpack: passed on as it is.
-        response.writeHead(status, { ...headers, 'content-encoding': encoding });
-        response.end(Buffer.concat(pieces));
-        return;
-      }
+    const received = [];
+    /** @type {Buffer[]} */
+    const text = [];
+    let textLength = 0;
+    let passedOn = false;
+    const unpacker = isPlain ? null : UNPACK[encoding]();
+
+    function passOnAsSent() {
+      passedOn = true;
+      unpacker?.destroy();
+      console.warn(
+        `The preview passed ${request.url} on without pointing its URLs to the preview: ` +
+          `its text is over the ${rewriteLimitBytes / (1024 * 1024)} MiB it rewrites.`,
+      );
+      upstream.off('data', receive);
+      upstream.off('end', receivedAll);
+      response.writeHead(status, asSent);
+      for (const piece of received) response.write(piece);
+      received.length = 0;
+      text.length = 0;
+      upstream.pipe(response);
+    }
+    /** @param {Buffer} piece */
+    function takeText(piece) {
+      if (passedOn) return;
+      text.push(piece);
+      textLength += piece.length;
+      if (textLength > rewriteLimitBytes) passOnAsSent();
+    }
+    function sendRewritten() {
+      if (passedOn) return;
       // latin1 maps every byte to one character and back, so whatever the
       // page's charset, only the ASCII of the URLs changes.
-      const rewritten = Buffer.from(rewrite(body.toString('latin1'), previewHost), 'latin1');
+      const rewritten = Buffer.from(rewrite(Buffer.concat(text).toString('latin1'), previewHost), 'latin1');
       response.writeHead(status, { ...headers, 'content-length': rewritten.length });
       response.end(rewritten);
-    });
+    }
+    /** @param {Buffer} piece */
+    function receive(piece) {
+      received.push(piece);
+      if (unpacker === null) takeText(piece);
+      else unpacker.write(piece);
+    }
+    function receivedAll() {
+      if (unpacker === null) sendRewritten();
+      else unpacker.end();
+    }
+
+    if (unpacker !== null) {
+      unpacker.on('data', takeText);
+      unpacker.on('end', sendRewritten);
+      unpacker.on('error', (error) => {
+        if (passedOn) return;
+        passedOn = true;
+        upstream.destroy();
+        sendError(response, 502, `The preview could not unpack the ${encoding} page the site sent: ${error.message}`);
+      });
+    }
+    upstream.on('data', receive);
+    upstream.on('end', receivedAll);
   }
 
   return function forwardToSite(request, response) {
@@ -268,17 +358,27 @@ export function createSiteProxy(siteUrl) {
       path: request.url,
       headers: requestHeaders(request, previewOrigin),
     });
+    // A site that never answers must not hold the browser's request for good.
+    // The socket's idle time counts, so a long upload is not cut short.
+    outgoing.setTimeout(timeoutMs, () => {
+      if (!response.headersSent) {
+        sendError(response, 504, `The preview waited ${timeoutMs / 1000} s for ${site.origin}, which did not answer.`);
+      }
+      outgoing.destroy();
+    });
     outgoing.on('response', (upstream) => {
+      // Once the answer has begun, its body may pause as long as the browser reads slowly.
+      outgoing.setTimeout(0);
       upstream.on('error', () => response.destroy());
       answer(upstream, request, response, previewHost);
     });
     outgoing.on('error', (error) => {
+      if (response.writableEnded) return;
       if (response.headersSent) {
         response.destroy();
         return;
       }
-      response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
-      response.end(`The preview could not reach ${site.origin}: ${error.message}\n`);
+      sendError(response, 502, `The preview could not reach ${site.origin}: ${error.message}`);
     });
     // The browser gone: the site's answer is no longer wanted.
     response.on('close', () => {
