@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
+import { utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -220,11 +221,20 @@ describe('OPEN on the success message', () => {
 
 describe('leftovers of a download cut short in an earlier run', () => {
   it('are removed from the three download folders once the screen is shown, and nothing else is', async () => {
-    const leftovers = [`${METHOD_1_DIR}/.download-r1a.part`, `${SHARED_DOWNLOADS}/.download-r1b.part`, `${APP_DOCUMENTS}/.download-r1c.part`];
-    const kept = [`${METHOD_1_DIR}/report.pdf`, `${SHARED_DOWNLOADS}/.download-notes.part.txt`, `${APP_DOCUMENTS}/slow.bin`];
-    for (const path of [...leftovers, ...kept]) await folders().write(path, 'bytes');
-    await setUp();
+    const leftovers = [
+      `${METHOD_1_DIR}/.download-r1a0000000000000.part`,
+      `${SHARED_DOWNLOADS}/.download-r1b0000000000000.part`,
+      `${APP_DOCUMENTS}/.download-r1c0000000000000.part`,
+    ];
+    const kept = [`${METHOD_1_DIR}/report.pdf`, `${SHARED_DOWNLOADS}/.download-notes.part.txt`, `${APP_DOCUMENTS}/.download-r1d.part`];
     const onHost = (path: string) => join(folders().root, path);
+    // Last written half an hour ago.
+    const writtenAt = new Date(Date.now() - 30 * 60 * 1000);
+    for (const path of [...leftovers, ...kept]) {
+      await folders().write(path, 'bytes');
+      await utimes(onHost(path), writtenAt, writtenAt);
+    }
+    await setUp();
     await waitUntil(() => leftovers.every((path) => !existsSync(onHost(path))), 'the clean-up');
     expect(kept.filter((path) => existsSync(onHost(path)))).toEqual(kept);
   });

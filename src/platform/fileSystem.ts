@@ -51,6 +51,14 @@ export const fileSystem: FileSystemService = {
     return stat.size;
   },
 
+  async lastModified(path) {
+    // File.lastModified() in milliseconds, sent as text and parsed by fs.stat;
+    // FileOutputStream's writes move it on, so it tells a live download's file.
+    const stat = await fs.stat(path);
+    if (stat.type !== 'file') throw new Error(`Not a file: ${path}`);
+    return stat.lastModified;
+  },
+
   async openForWrite(path) {
     // writeStream with append=false: prepareOutputFile makes the parent folders
     // and the file, then FileOutputStream(file, false) truncates it.

@@ -40,6 +40,12 @@ export const fileSystem: FileSystemService = {
     return (await (await fileHandle(path)).getFile()).size;
   },
 
+  async lastModified(path) {
+    // A file being written keeps the time of its last close: the writes go to a
+    // swap file until then.
+    return (await (await fileHandle(path)).getFile()).lastModified;
+  },
+
   async openForWrite(path) {
     const { parent, name } = await fileLocation(path, true);
     const handle = await parent.getFileHandle(name, { create: true });

@@ -32,6 +32,8 @@ export interface FileSystemService {
   createDirectory(path: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
   fileLength(path: string): Promise<number>;
+  /** When the file was last written, in milliseconds since 1970. */
+  lastModified(path: string): Promise<number>;
   /** Creates (or truncates) the file, making missing parent directories. */
   openForWrite(path: string): Promise<FileSink>;
   /** Moves a file over another, replacing it. */

@@ -1,26 +1,38 @@
 // The transfer's temporary files: ".download-<token>.part" beside the target.
-// Each run of the app puts its own mark at the start of the token, so leftovers
-// of earlier runs (the app killed mid-transfer) can be told from the files of
-// downloads running now, here or in another tab of the browser build.
+// The token always has the same length and alphabet, so the start-up clean-up
+// can tell these files from a visitor's own file that merely looks alike.
+// Each run of the app puts its own mark at the start of the token, so the
+// files of downloads running now are never taken for leftovers.
 
 const PREFIX = '.download-';
 const SUFFIX = '.part';
-const RUN_MARK = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
-const TEMPORARY_NAME = /^\.download-[0-9a-z]+\.part$/;
+const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+const MARK_LENGTH = 6;
+const TOKEN_LENGTH = 16;
+const TEMPORARY_NAME = new RegExp(`^\\.download-[0-9a-z]{${TOKEN_LENGTH}}\\.part$`);
 
-let temporaryCount = 0;
+function randomToken(length: number): string {
+  let token = '';
+  for (let i = 0; i < length; i += 1) token += ALPHABET[Math.floor(Math.random() * ALPHABET.length)];
+  return token;
+}
+
+const RUN_MARK = randomToken(MARK_LENGTH);
 
 /** A fresh name in the target's folder, short whatever the target's name, so it fits where the target fits. */
 export function temporaryPathBeside(savePath: string): string {
-  temporaryCount += 1;
   const folder = savePath.slice(0, savePath.lastIndexOf('/') + 1);
-  const token = `${RUN_MARK}${temporaryCount.toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-  return `${folder}${PREFIX}${token}${SUFFIX}`;
+  return `${folder}${PREFIX}${RUN_MARK}${randomToken(TOKEN_LENGTH - MARK_LENGTH)}${SUFFIX}`;
 }
 
-/** A temporary file that no download of this run is writing: an earlier run left it. */
-export function isLeftoverTemporaryFile(name: string): boolean {
-  return TEMPORARY_NAME.test(name) && !name.startsWith(`${PREFIX}${RUN_MARK}`);
+/** A name of exactly the form the transfer gives its temporary files. */
+export function isTemporaryFileName(name: string): boolean {
+  return TEMPORARY_NAME.test(name);
+}
+
+/** A temporary file of a download of this run of the app. */
+export function isOfThisRun(name: string): boolean {
+  return isTemporaryFileName(name) && name.startsWith(`${PREFIX}${RUN_MARK}`);
 }
 
 /**

@@ -41,6 +41,7 @@ export async function createDeviceFolders(): Promise<DeviceFolders> {
     createDirectory: (path) => nodeFileSystem.createDirectory(onHost(path)),
     fileExists: (path) => nodeFileSystem.fileExists(onHost(path)),
     fileLength: (path) => nodeFileSystem.fileLength(onHost(path)),
+    lastModified: (path) => nodeFileSystem.lastModified(onHost(path)),
     openForWrite: (path) => nodeFileSystem.openForWrite(onHost(path)),
     moveFile: (from, to) => nodeFileSystem.moveFile(onHost(from), onHost(to)),
     deleteFile: (path) => nodeFileSystem.deleteFile(onHost(path)),

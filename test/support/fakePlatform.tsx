@@ -148,6 +148,7 @@ export function createFakePlatform(
       createDirectory: unused('fileSystem'),
       fileExists: unused('fileSystem'),
       fileLength: unused('fileSystem'),
+      lastModified: unused('fileSystem'),
       openForWrite: unused('fileSystem'),
       moveFile: unused('fileSystem'),
       deleteFile: unused('fileSystem'),

@@ -148,6 +148,9 @@ export const nodeFileSystem: FileSystemService = {
   async fileLength(path) {
     return (await stat(path)).size;
   },
+  async lastModified(path) {
+    return (await stat(path)).mtimeMs;
+  },
   async openForWrite(path) {
     await mkdir(dirname(path), { recursive: true });
     const handle = await open(path, 'w');

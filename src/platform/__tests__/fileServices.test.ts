@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -126,6 +126,15 @@ describe('fileSystem', () => {
     const path = join(root, 'entry');
     if (kind === 'dir') await mkdir(path);
     await expect(fileSystem.fileLength(path)).rejects.toThrow();
+    await expect(fileSystem.lastModified(path)).rejects.toThrow();
+  });
+
+  it('tells when a file was last written, in milliseconds', async () => {
+    const path = join(root, '.download-0123456789abcdef.part');
+    await writeFile(path, 'bytes');
+    const writtenAt = new Date('2026-03-01T08:30:00.250Z');
+    await utimes(path, writtenAt, writtenAt);
+    expect(await fileSystem.lastModified(path)).toBe(writtenAt.getTime());
   });
 });
 

@@ -11,6 +11,7 @@ function untouchedFileSystem(): FileSystemService {
     createDirectory: refuse,
     fileExists: refuse,
     fileLength: refuse,
+    lastModified: refuse,
     openForWrite: refuse,
     moveFile: refuse,
     deleteFile: refuse,
