@@ -7,6 +7,13 @@
 // message is larger than about a third more than PAGE_FILE_PIECE_BYTES.
 // The page also notes the download attribute of the blob: and data: links
 // clicked in it, the name a browser would save such a file under.
+//
+// Nothing but the page that made a file may answer for it: each answer names
+// the call it answers (an id, a sequence number and, for a piece, its offset),
+// and any other is dropped; on Android, where every frame of any origin may
+// post to the app, an answer is taken only from the blob URL's origin; and
+// once the page shown is left, every exchange with it fails at once, since
+// the next page would get the calls meant for it.
 import { decodeBase64 } from '../rules/base64';
 import { PAGE_FILE_URL } from '../rules/pageFileUrl';
 import type { PageBlob } from '../rules/ports';
@@ -76,8 +83,8 @@ export const PAGE_FILE_SCRIPT = `(function () {
   function post(message) {
     window.ReactNativeWebView.postMessage(JSON.stringify(message));
   }
-  function fail(id, text) {
-    post({ ${MESSAGE_KEY}: id, error: text });
+  function fail(id, seq, text) {
+    post({ ${MESSAGE_KEY}: id, seq: seq, error: text });
   }
   function find(url) {
     if (live.has(url)) return Promise.resolve(live.get(url));
@@ -90,70 +97,112 @@ export const PAGE_FILE_SCRIPT = `(function () {
     });
   }
   ${PAGE_API} = {
-    open: function (id, url) {
+    open: function (id, seq, url) {
       find(url).then(function (blob) {
         reading.set(id, blob);
-        post({ ${MESSAGE_KEY}: id, size: blob.size });
+        post({ ${MESSAGE_KEY}: id, seq: seq, size: blob.size });
       }, function () {
-        fail(id, 'The page no longer holds the file ' + url);
+        fail(id, seq, 'The page no longer holds the file ' + url);
       });
     },
-    piece: function (id, start, length) {
+    piece: function (id, seq, start, length) {
       var blob = reading.get(id);
-      if (blob === undefined) return fail(id, 'The file is no longer open');
+      if (blob === undefined) return fail(id, seq, 'The file is no longer open');
       var reader = new FileReader();
       reader.onload = function () {
         var dataUrl = String(reader.result);
-        post({ ${MESSAGE_KEY}: id, piece: dataUrl.slice(dataUrl.indexOf(',') + 1) });
+        post({ ${MESSAGE_KEY}: id, seq: seq, offset: start, piece: dataUrl.slice(dataUrl.indexOf(',') + 1) });
       };
       reader.onerror = function () {
-        fail(id, 'The page could not read the file: ' + String(reader.error));
+        fail(id, seq, 'The page could not read the file: ' + String(reader.error));
       };
       reader.readAsDataURL(blob.slice(start, start + length));
     },
     close: function (id) {
       reading.delete(id);
     },
-    name: function (id, length, head, tail) {
+    name: function (id, seq, length, head, tail) {
       var name = null;
       names.forEach(function (download, href) {
         if (href.length === length && href.slice(0, head.length) === head && href.slice(href.length - tail.length) === tail) {
           name = download;
         }
       });
-      post({ ${MESSAGE_KEY}: id, name: name });
+      post({ ${MESSAGE_KEY}: id, seq: seq, name: name });
     }
   };
 })();`;
 
 interface PageAnswer {
+  seq?: number;
+  offset?: number;
   size?: number;
   piece?: string;
   name?: string | null;
   error?: string;
 }
 
+/** What an exchange waits for: the answer to its own call, from its own origin. */
+interface Waiting {
+  seq: number;
+  /** For a piece: the offset it was asked for. */
+  offset: number | null;
+  /** The origin the answer must come from; null when any may answer (a data: URL's name). */
+  origin: string | null;
+  page: number;
+  settle(answer: PageAnswer): void;
+  fail(error: Error): void;
+}
+
+export const PAGE_LEFT_MESSAGE = 'The page was left before the file was read';
+/** Pages offered so many blob: downloads at most before their reads begin. */
+const KEPT_DOWNLOADS = 16;
+
+/**
+ * The origin of a URL or of a blob: URL's page ("https://host[:port]", the
+ * scheme and host in lower case, without a default port), or null when it has
+ * none (an opaque origin such as "null", a data: URL).
+ */
+export function originOf(url: string): string | null {
+  const match = /^(?:blob:)?([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]+)/i.exec(url);
+  if (match === null) return null;
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase();
+  const defaultPort = ({ http: ':80', https: ':443' } as Record<string, string>)[scheme];
+  return `${scheme}://${defaultPort !== undefined && host.endsWith(defaultPort) ? host.slice(0, -defaultPort.length) : host}`;
+}
+
 let callCount = 0;
 
-/** A fresh id for one exchange with the page, and the calls in the page that carry it. */
+/** A fresh id for one file or name, and the calls in the page that carry it. */
 function newCall() {
   callCount += 1;
   // Hard to guess, so another frame's script cannot answer in the page's place.
   const id = `${callCount.toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
-  const call = (name: string, ...args: (string | number)[]) =>
-    `${PAGE_API} && ${PAGE_API}.${name}(${[id, ...args].map((arg) => JSON.stringify(arg)).join(', ')});`;
+  const call = (name: string, seq: number | null, ...args: (string | number)[]) =>
+    `${PAGE_API} && ${PAGE_API}.${name}(${[id, ...(seq === null ? [] : [seq]), ...args].map((arg) => JSON.stringify(arg)).join(', ')});`;
   return { id, call };
 }
 
 /** The app's side of the channel for one web view. */
 export class PageFileChannel {
-  private readonly waiting = new Map<string, (answer: PageAnswer) => void>();
+  private readonly waiting = new Map<string, Waiting>();
+  private sequence = 0;
+  /** Counts the pages shown: each page left makes a new one. */
+  private page = 0;
+  /** The page each recent blob: download was offered by, by URL. */
+  private readonly downloadPages = new Map<string, number>();
 
   /** run: runs a script in the page shown now. */
   constructor(private readonly run: (source: string) => void) {}
 
-  /** Takes a message the page posted; answers whether it was one of this channel's. */
-  receive(data: string): boolean {
+  /**
+   * Takes a message a page posted; answers whether it was the answer an
+   * exchange waited for. sender: the origin (or URL) of the page that posted,
+   * where the bridge takes posts from every frame (Android); undefined where
+   * the bridge is the app's own, put only into pages of the app's origin.
+   */
+  receive(data: string, sender?: string | null): boolean {
     let message: unknown;
     try {
       message = JSON.parse(data);
@@ -161,12 +210,33 @@ export class PageFileChannel {
       return false;
     }
     if (typeof message !== 'object' || message === null) return false;
-    const id = (message as Record<string, unknown>)[MESSAGE_KEY];
-    const answered = typeof id === 'string' ? this.waiting.get(id) : undefined;
-    if (answered === undefined) return false;
+    const answer = message as PageAnswer & Record<string, unknown>;
+    const id = answer[MESSAGE_KEY];
+    const waiting = typeof id === 'string' ? this.waiting.get(id) : undefined;
+    if (waiting === undefined || answer.seq !== waiting.seq) return false;
+    if (waiting.offset !== null && typeof answer.error !== 'string' && answer.offset !== waiting.offset) return false;
+    if (sender !== undefined && waiting.origin !== null && (sender === null || originOf(sender) !== waiting.origin)) return false;
     this.waiting.delete(id as string);
-    answered(message as PageAnswer);
+    waiting.settle(answer);
     return true;
+  }
+
+  /**
+   * The page shown is being left for another: every exchange with it fails at
+   * once, and so does every later one for its files.
+   */
+  pageLeft(): void {
+    this.page += 1;
+    const left = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const waiting of left) waiting.fail(new Error(PAGE_LEFT_MESSAGE));
+  }
+
+  /** Notes that the page shown now offered url for download, so that its read asks that page or none. */
+  noteDownload(url: string): void {
+    this.downloadPages.delete(url);
+    this.downloadPages.set(url, this.page);
+    if (this.downloadPages.size > KEPT_DOWNLOADS) this.downloadPages.delete(this.downloadPages.keys().next().value!);
   }
 
   /** The download attribute of the page's link to url when it was clicked; null when it had none. */
@@ -174,13 +244,21 @@ export class PageFileChannel {
     const { id, call } = newCall();
     // A data: URL can be megabytes long: the page knows it by its length and ends.
     const ends = Math.min(url.length, URL_END_CHARS);
-    const { name } = await this.ask(id, call('name', url.length, url.slice(0, ends), url.slice(url.length - ends)), NAME_TIMEOUT_MS);
+    const seq = this.nextSequence();
+    const { name } = await this.ask(
+      { id, seq, offset: null, origin: originOf(url), page: this.pageOf(url) },
+      call('name', seq, url.length, url.slice(0, ends), url.slice(url.length - ends)),
+      NAME_TIMEOUT_MS,
+    );
     return typeof name === 'string' && name !== '' ? name : null;
   }
 
   async read(url: string): Promise<PageBlob> {
     const { id, call } = newCall();
-    const { size } = await this.ask(id, call('open', url));
+    const page = this.pageOf(url);
+    const origin = originOf(url);
+    const openSeq = this.nextSequence();
+    const { size } = await this.ask({ id, seq: openSeq, offset: null, origin, page }, call('open', openSeq, url));
     if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
       throw new Error('The page gave no size for the file');
     }
@@ -188,7 +266,8 @@ export class PageFileChannel {
     const release = () => {
       if (released) return;
       released = true;
-      this.run(call('close'));
+      // A page that has been left has let the file go with its document.
+      if (this.page === page) this.run(call('close', null));
     };
     const channel = this;
     return {
@@ -198,7 +277,8 @@ export class PageFileChannel {
         try {
           for (let start = 0; start < size; ) {
             const length = Math.min(PAGE_FILE_PIECE_BYTES, size - start);
-            const { piece } = await channel.ask(id, call('piece', start, length));
+            const seq = channel.nextSequence();
+            const { piece } = await channel.ask({ id, seq, offset: start, origin, page }, call('piece', seq, start, length));
             const bytes = decodeBase64(typeof piece === 'string' ? piece : '');
             if (bytes.byteLength === 0 || bytes.byteLength > length) {
               throw new Error(`The page sent ${bytes.byteLength} bytes where ${length} were asked for`);
@@ -213,17 +293,39 @@ export class PageFileChannel {
     };
   }
 
+  private nextSequence(): number {
+    this.sequence += 1;
+    return this.sequence;
+  }
+
+  /** The page a URL's download was offered by, or the page shown now. */
+  private pageOf(url: string): number {
+    return this.downloadPages.get(url) ?? this.page;
+  }
+
   /** Runs a call in the page and waits for its one answer. */
-  private ask(id: string, source: string, timeoutMs = ANSWER_TIMEOUT_MS): Promise<PageAnswer> {
+  private ask(expected: Omit<Waiting, 'settle' | 'fail'> & { id: string }, source: string, timeoutMs = ANSWER_TIMEOUT_MS): Promise<PageAnswer> {
+    const { id, ...waitingFor } = expected;
     return new Promise<PageAnswer>((resolve, reject) => {
+      if (waitingFor.page !== this.page) {
+        reject(new Error(PAGE_LEFT_MESSAGE));
+        return;
+      }
       const timer = setTimeout(() => {
         this.waiting.delete(id);
         reject(new Error(`The page did not answer within ${timeoutMs / 1000} s`));
       }, timeoutMs);
-      this.waiting.set(id, (answer) => {
-        clearTimeout(timer);
-        if (typeof answer.error === 'string') reject(new Error(answer.error));
-        else resolve(answer);
+      this.waiting.set(id, {
+        ...waitingFor,
+        settle: (answer) => {
+          clearTimeout(timer);
+          if (typeof answer.error === 'string') reject(new Error(answer.error));
+          else resolve(answer);
+        },
+        fail: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
       });
       try {
         this.run(source);

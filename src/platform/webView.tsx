@@ -180,7 +180,11 @@ export function WebView(props: WebViewProps) {
         }
       },
       // From RNCWebViewClient.onPageStarted (our patch): a page starting to load.
-      onLoadStart: ({ nativeEvent }) => latestProps.current.onLoadStart(controller, nativeEvent.url ?? null),
+      // The page shown is being left: its reads must not go on with the next one.
+      onLoadStart: ({ nativeEvent }) => {
+        pageFiles.pageLeft();
+        latestProps.current.onLoadStart(controller, nativeEvent.url ?? null);
+      },
       // onLoad, not onLoadEnd: after a failed load the library reports the finish
       // (RNCWebViewClient.onReceivedError emits it) and then calls onLoadEnd a
       // second time from its error handler. onLoad comes once per page, as the
@@ -205,8 +209,11 @@ export function WebView(props: WebViewProps) {
       // Having onMessage makes the library add window.ReactNativeWebView to
       // every frame (RNCWebView.createRNCWebViewBridge: a WebMessageListener
       // for all origins, or a JavascriptInterface on older web views). The
-      // channel takes only answers to its own reads; other posts are dropped.
-      onMessage: ({ nativeEvent }) => void pageFiles.receive(nativeEvent.data),
+      // event's url names the sender: the WebMessageListener's sourceOrigin,
+      // the posting frame's own origin; the older bridge gives the main
+      // frame's URL (getUrl()) for every frame. The channel takes only
+      // answers to its own reads from the file's origin; others are dropped.
+      onMessage: ({ nativeEvent }) => void pageFiles.receive(nativeEvent.data, nativeEvent.url ?? null),
     };
     // Our patch makes the view report every download here instead of handing it
     // to DownloadManager, blob: and data: URLs included (the DownloadListener
@@ -225,6 +232,7 @@ export function WebView(props: WebViewProps) {
           report(download.suggestedFilename ?? null);
           return;
         }
+        pageFiles.noteDownload(download.downloadUrl);
         // The listener's suggestion is URLUtil.guessFileName's, made from the URL
         // alone: a blob's random id, or a slice of a data: URL's data. A browser
         // takes the link's download attribute, which the page noted on the click.

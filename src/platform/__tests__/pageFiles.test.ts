@@ -21,7 +21,13 @@ interface Page {
   calls: string[];
 }
 
-function openPage({ scriptFirst = true } = {}): Page {
+const SITE = 'https://www.quillorande.com';
+
+/**
+ * A page with the app's script. sender: the origin the bridge names for its
+ * messages; twice: the bridge hands every message over twice.
+ */
+function openPage({ scriptFirst = true, sender = SITE, twice = false } = {}): Page {
   const store = new Map<string, Blob>();
   let count = 0;
   const messages: string[] = [];
@@ -80,7 +86,8 @@ function openPage({ scriptFirst = true } = {}): Page {
     ReactNativeWebView: {
       postMessage: (data: string) => {
         messages.push(data);
-        setImmediate(() => channel.receive(data));
+        setImmediate(() => channel.receive(data, sender));
+        if (twice) setImmediate(() => channel.receive(data, sender));
       },
     },
   };
@@ -189,9 +196,16 @@ describe('reading a file the page made', () => {
 
   it('takes only answers to its own reads', () => {
     const { channel } = openPage();
-    expect(channel.receive('hello from the site')).toBe(false);
-    expect(channel.receive('{"quillorandePageFile":"a guess","size":1}')).toBe(false);
-    expect(channel.receive('null')).toBe(false);
+    expect(channel.receive('hello from the site', SITE)).toBe(false);
+    expect(channel.receive('{"quillorandePageFile":"a guess","size":1}', SITE)).toBe(false);
+    expect(channel.receive('null', SITE)).toBe(false);
+  });
+
+  it('takes each answer once: a piece answered twice is not taken for the next piece', async () => {
+    const page = openPage({ twice: true });
+    const bytes = patterned(3 * PAGE_FILE_PIECE_BYTES + 5);
+    const file = await page.channel.read(makeAndRevoke(page, bytes));
+    expect((await readAll(file)).equals(bytes)).toBe(true);
   });
 
   it('gives up on a page that does not answer within 30 s', async () => {
@@ -211,6 +225,87 @@ describe('reading a file the page made', () => {
       throw new Error('The web view is gone');
     });
     await expect(channel.read('blob:https://www.quillorande.com/1')).rejects.toThrow('The web view is gone');
+  });
+});
+
+describe('answers that are not for the read', () => {
+  const BLOB = `blob:${SITE}/b1`;
+
+  /** A channel whose calls the test answers by hand: the last call's id, sequence number and arguments. */
+  function channelAnsweredByHand() {
+    const calls: string[] = [];
+    const channel = new PageFileChannel((source) => void calls.push(source));
+    const lastCall = () => {
+      const [, name, args] = /\.(\w+)\((.*)\);$/.exec(calls.at(-1)!)!;
+      const [id, seq, ...rest] = JSON.parse(`[${args}]`) as [string, number, ...(string | number)[]];
+      return { name, id, seq, rest };
+    };
+    const answer = (fields: object, sender: string | null = SITE) => {
+      const { id, seq } = lastCall();
+      return channel.receive(JSON.stringify({ quillorandePageFile: id, seq, ...fields }), sender);
+    };
+    return { channel, calls, lastCall, answer };
+  }
+
+  it.each([
+    ['a frame of another origin', 'https://ads.example.net'],
+    ['a page of the same host on another port', 'https://www.quillorande.com:8443'],
+    ['an opaque origin', 'null'],
+    ['an unnamed sender', null],
+  ])('ignores an answer from %s', async (_case, sender) => {
+    const { channel, answer } = channelAnsweredByHand();
+    const reading = channel.read(BLOB);
+    expect(answer({ size: 3 }, sender)).toBe(false);
+    // The page itself, named by its origin or its URL, still may.
+    expect(answer({ size: 3 }, `${SITE}/shop/cart`)).toBe(true);
+    expect((await reading).size).toBe(3);
+  });
+
+  it('ignores an answer with another sequence number or for another piece', async () => {
+    const { channel, answer, lastCall } = channelAnsweredByHand();
+    const reading = channel.read(BLOB);
+    answer({ size: PAGE_FILE_PIECE_BYTES + 2 });
+    const pieces = (await reading).pieces[Symbol.asyncIterator]();
+    const first = pieces.next();
+    const { id, seq } = lastCall();
+    const wrong = (fields: object) => channel.receive(JSON.stringify({ quillorandePageFile: id, ...fields }), SITE);
+    const piece = Buffer.alloc(PAGE_FILE_PIECE_BYTES, 7).toString('base64');
+    expect(wrong({ seq: seq - 1, offset: 0, piece })).toBe(false);
+    expect(wrong({ seq, offset: 2, piece })).toBe(false);
+    expect(wrong({ seq, piece })).toBe(false);
+    expect(wrong({ seq: String(seq), offset: 0, piece })).toBe(false);
+    expect(wrong({ seq, offset: 0, piece })).toBe(true);
+    expect(Buffer.from((await first).value as Uint8Array).equals(Buffer.alloc(PAGE_FILE_PIECE_BYTES, 7))).toBe(true);
+    // The same answer again is not the next piece.
+    expect(wrong({ seq, offset: 0, piece })).toBe(false);
+    const second = pieces.next();
+    expect(answer({ offset: PAGE_FILE_PIECE_BYTES, piece: Buffer.from([1, 2]).toString('base64') })).toBe(true);
+    expect((await second).value).toEqual(new Uint8Array([1, 2]));
+  });
+
+  it('fails every read of a page at once when the page is left, and asks the next page nothing', async () => {
+    const { channel, calls, answer } = channelAnsweredByHand();
+    // One read between two pieces, one waiting for its size, one offered but not yet begun.
+    const between = channel.read(BLOB);
+    answer({ size: 2 * PAGE_FILE_PIECE_BYTES });
+    const pieces = (await between).pieces[Symbol.asyncIterator]();
+    const first = pieces.next();
+    answer({ offset: 0, piece: Buffer.alloc(PAGE_FILE_PIECE_BYTES).toString('base64') });
+    await first;
+    const waiting = channel.read(`blob:${SITE}/b2`);
+    channel.noteDownload(`blob:${SITE}/b3`);
+    const callsBefore = calls.length;
+
+    channel.pageLeft();
+    await expect(waiting).rejects.toThrow('The page was left before the file was read');
+    await expect(pieces.next()).rejects.toThrow('The page was left before the file was read');
+    await expect(channel.read(`blob:${SITE}/b3`)).rejects.toThrow('The page was left before the file was read');
+    await expect(channel.linkName(`blob:${SITE}/b3`)).rejects.toThrow('The page was left before the file was read');
+    expect(calls.slice(callsBefore)).toEqual([]);
+    // The next page's own files read as before.
+    const next = channel.read(`blob:${SITE}/b4`);
+    expect(answer({ size: 0 })).toBe(true);
+    expect((await next).size).toBe(0);
   });
 });
 

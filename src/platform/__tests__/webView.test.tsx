@@ -205,29 +205,76 @@ describe('WebView on react-native-webview', () => {
     ]);
   });
 
+  /** The calls injected into the page since the test began, as name, id, sequence number and arguments. */
+  function injectedCalls() {
+    return mockDispatchCommand.mock.calls
+      .filter(([, command]) => command === 'injectJavaScript')
+      .map(([, , [source]]) => /\.(\w+)\((.*)\);$/.exec(source as string))
+      .filter((match) => match !== null)
+      .map((match) => {
+        const [id, ...rest] = JSON.parse(`[${match[2]}]`) as [string, ...(string | number)[]];
+        return { name: match[1], id, seq: rest[0], args: rest };
+      });
+  }
+
+  /** The page's answer to the last call, posted from the origin the bridge names. */
+  function answerLastCall(fields: object, url = 'https://site.example') {
+    const { id, seq } = injectedCalls().at(-1)!;
+    fire('onMessage', { data: JSON.stringify({ quillorandePageFile: id, seq, ...fields }), url });
+  }
+
   it("reads a file the page made through injected calls and the page's messages", async () => {
     const { controller } = renderWebView();
     expect(nativeView().props).toEqual(
       expect.objectContaining({ injectedJavaScriptBeforeContentLoaded: PAGE_FILE_SCRIPT, messagingEnabled: true }),
     );
-    const injected = () => mockDispatchCommand.mock.calls.filter(([, command]) => command === 'injectJavaScript').map(([, , [source]]) => source as string);
-    const before = injected().length;
+    mockDispatchCommand.mockClear();
     const url = 'blob:https://site.example/4f2a';
     const opening = controller.readPageBlob(url);
-    const [open] = injected().slice(before);
-    const id = /\.open\("([^"]+)", "blob:https:\/\/site\.example\/4f2a"\)/.exec(open)![1];
+    expect(injectedCalls()).toEqual([expect.objectContaining({ name: 'open', args: [expect.any(Number), url] })]);
 
-    fire('onMessage', { data: 'a message of the site' });
-    fire('onMessage', { data: JSON.stringify({ quillorandePageFile: id, size: 3 }) });
+    fire('onMessage', { data: 'a message of the site', url: 'https://site.example' });
+    // A frame of another origin cannot answer for the site's file.
+    answerLastCall({ size: 1 }, 'https://ads.example');
+    answerLastCall({ size: 3 });
     const file = await opening;
     expect(file.size).toBe(3);
     const pieces = file.pieces[Symbol.asyncIterator]();
     const first = pieces.next();
-    expect(injected().pop()).toContain(`.piece("${id}", 0, 3)`);
-    fire('onMessage', { data: JSON.stringify({ quillorandePageFile: id, piece: 'YWJj' }) });
+    expect(injectedCalls().at(-1)).toEqual(expect.objectContaining({ name: 'piece', args: [expect.any(Number), 0, 3] }));
+    answerLastCall({ offset: 0, piece: 'YWJj' });
     expect(Buffer.from((await first).value as Uint8Array).toString()).toBe('abc');
     expect((await pieces.next()).done).toBe(true);
-    expect(injected().pop()).toContain(`.close("${id}")`);
+    expect(injectedCalls().at(-1)).toEqual(expect.objectContaining({ name: 'close', args: [] }));
+    expect(new Set(injectedCalls().map((call) => call.id)).size).toBe(1);
+  });
+
+  it('fails the reads of a page that is left, with a clear message, and sends the next page none of their calls', async () => {
+    const { props, controller } = renderWebView();
+    const url = 'blob:https://site.example/4f2a';
+    const opening = controller.readPageBlob(url);
+    answerLastCall({ size: 600_000 });
+    const pieces = (await opening).pieces[Symbol.asyncIterator]();
+    const first = pieces.next();
+    mockDispatchCommand.mockClear();
+
+    fire('onLoadingStart', { url: 'https://pay.example/checkout', canGoBack: true });
+    expect(props.onLoadStart).toHaveBeenCalledTimes(1);
+    await expect(first).rejects.toThrow('The page was left before the file was read');
+    expect(injectedCalls()).toEqual([]);
+  });
+
+  it('reads a download that its page offered only from that page', async () => {
+    const { props, controller } = renderWebView();
+    const url = 'blob:https://site.example/77';
+    fire('onFileDownload', { downloadUrl: url, suggestedFilename: '77', cookies: null });
+    // The page is left while the app asks for the link's name.
+    fire('onLoadingStart', { url: 'https://site.example/login', canGoBack: true });
+    await act(async () => {});
+    expect(props.onDownloadStart).toHaveBeenCalledWith(controller, { url, suggestedFilename: '77', cookies: null });
+    mockDispatchCommand.mockClear();
+    await expect(controller.readPageBlob(url)).rejects.toThrow('The page was left before the file was read');
+    expect(injectedCalls()).toEqual([]);
   });
 
   it.each([
@@ -238,11 +285,8 @@ describe('WebView on react-native-webview', () => {
     const url = 'blob:https://site.example/4f2a';
     fire('onFileDownload', { downloadUrl: url, suggestedFilename: '4f2a.csv', cookies: null });
     expect(props.onDownloadStart).not.toHaveBeenCalled();
-    const [, , [call]] = mockDispatchCommand.mock.calls[mockDispatchCommand.mock.calls.length - 1];
-    const id = /\.name\("([^"]+)", 30, "blob:https:\/\/site\.example\/4f2a", "blob:https:\/\/site\.example\/4f2a"\)/.exec(
-      call as string,
-    )![1];
-    fire('onMessage', { data: JSON.stringify({ quillorandePageFile: id, name: linkName }) });
+    expect(injectedCalls().at(-1)).toEqual(expect.objectContaining({ name: 'name', args: [expect.any(Number), 30, url, url] }));
+    answerLastCall({ name: linkName });
     await act(async () => {});
     expect(props.onDownloadStart.mock.calls).toEqual([[controller, { url, suggestedFilename: suggested, cookies: null }]]);
   });
