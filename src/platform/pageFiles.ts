@@ -31,6 +31,13 @@ const URL_END_CHARS = 512;
 const NAME_TIMEOUT_MS = 2_000;
 const PAGE_API = 'window.__quillorandePageFiles';
 const MESSAGE_KEY = 'quillorandePageFile';
+/**
+ * Where a web view that does not see such saves itself (the browser's frame)
+ * puts a function that takes a download link clicked outside the document:
+ * (link) => whether the app has taken the download, the page's own handling
+ * of the click then being cancelled.
+ */
+export const DETACHED_LINK_HOOK = '__quillorandeDetachedDownloadLink';
 
 /**
  * Run in every page before its own scripts. Pages often revoke a blob's URL
@@ -39,7 +46,10 @@ const MESSAGE_KEY = 'quillorandePageFile';
  * ones, or until the app has read it. A blob it never saw (made before this
  * ran, or in another frame) is fetched by its URL while the URL still works.
  * A link's name is noted on its click, in the capture phase of the page's
- * clicks and, for a link never put into the page, in its click() method.
+ * clicks and, for a link never put into the page (as saving libraries do it),
+ * in its click() and dispatchEvent() methods; such a click never reaches the
+ * window, so a web view that would not see it otherwise is handed the link
+ * (DETACHED_LINK_HOOK) after the link's own listeners have run.
  */
 export const PAGE_FILE_SCRIPT = `(function () {
   if (${PAGE_API}) return;
@@ -59,10 +69,34 @@ export const PAGE_FILE_SCRIPT = `(function () {
     var target = event.target;
     noteName(target && target.closest ? target.closest('a[href]') : null);
   }, true);
+  function isPageFileLink(link) {
+    return link.hasAttribute('download') && ${PAGE_FILE_URL}.test(String(link.href));
+  }
+  var handedOver = new WeakSet();
+  function handOverIfDetached(link) {
+    var hook = window.${DETACHED_LINK_HOOK};
+    if (typeof hook !== 'function' || link.isConnected || handedOver.has(link) || !isPageFileLink(link)) return;
+    handedOver.add(link);
+    // Added now, so it runs after the listeners the page gave the link.
+    link.addEventListener('click', function last(event) {
+      link.removeEventListener('click', last);
+      handedOver.delete(link);
+      if (!event.defaultPrevented && hook(link)) event.preventDefault();
+    });
+  }
+  function clicking(link) {
+    noteName(link);
+    handOverIfDetached(link);
+  }
   var click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
-    noteName(this);
+    clicking(this);
     return click.apply(this, arguments);
+  };
+  var dispatch = HTMLAnchorElement.prototype.dispatchEvent;
+  HTMLAnchorElement.prototype.dispatchEvent = function (event) {
+    if (event && event.type === 'click') clicking(this);
+    return dispatch.apply(this, arguments);
   };
   var create = URL.createObjectURL;
   var revoke = URL.revokeObjectURL;

@@ -49,6 +49,9 @@ function openPage({ scriptFirst = true, sender = SITE, twice = false } = {}): Pa
       return this;
     }
     click() {}
+    dispatchEvent() {
+      return true;
+    }
   }
   class FileReader {
     result: string | null = null;
@@ -321,6 +324,12 @@ describe("the name of a page's link", () => {
     ['a blob link clicked in the page', BLOB, (page) => page.clickOn(link(BLOB, 'export.csv')), 'export.csv'],
     ['a data: link clicked in the page', 'data:,hi', (page) => page.clickOn(link('data:,hi', 'hi.txt')), 'hi.txt'],
     ['a link clicked by script, never put in the page', BLOB, (page) => page.run(`${link(BLOB, 'export.csv')}.click()`), 'export.csv'],
+    [
+      'a link clicked by a dispatched event, never put in the page',
+      BLOB,
+      (page) => page.run(`${link(BLOB, 'export.csv')}.dispatchEvent({ type: 'click' })`),
+      'export.csv',
+    ],
     ['a link with an empty download attribute', BLOB, (page) => page.clickOn(link(BLOB, '')), null],
     ['a link without a download attribute', BLOB, (page) => page.clickOn(link(BLOB, null)), null],
     ['a long data: link, known by its length and ends', LONG_DATA, (page) => page.clickOn(link(LONG_DATA, 'long.txt')), 'long.txt'],
