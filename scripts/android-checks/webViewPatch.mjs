@@ -42,6 +42,20 @@ const EXPECTATIONS = [
     'history.pushState and fragment changes would raise a load start that no load stop follows',
   ],
   [
+    'RNCWebViewClient.java',
+    'boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+    ['shouldOverrideUrlLoading(view, url, request)'],
+    [],
+    'a frame could hand links to other apps without a tap (the request would not say its frame and gesture)',
+  ],
+  [
+    'RNCWebViewClient.java',
+    'WritableMap createShouldStartLoadEvent(',
+    ['event.putBoolean("isTopFrame", request.isForMainFrame())', 'event.putBoolean("hasGesture", request.hasGesture())'],
+    [],
+    'a frame could hand links to other apps without a tap (the request would not say its frame and gesture)',
+  ],
+  [
     'RNCWebViewManagerImpl.kt',
     'fun createViewInstance(context: ThemedReactContext, webView: RNCWebView)',
     [

@@ -6,4 +6,5 @@ import android.net.Uri;
 public interface WebResourceRequest {
   Uri getUrl();
   boolean isForMainFrame();
+  boolean hasGesture();
 }
