@@ -103,3 +103,38 @@ describe('navigation requests', () => {
     expect(fake.consoleLines).toEqual(expect.not.arrayContaining([expect.stringContaining('tel:')]));
   });
 });
+
+describe('navigation requests of a frame inside the page', () => {
+  const FRAME_WITHOUT_TAP = { isMainFrame: false, hasGesture: false };
+
+  it('hand nothing off without a tap: cancelled silently, with a console line', async () => {
+    const { fake, launcher } = setUp(async () => false);
+    for (const url of ['tel:+15550100', 'sms:+15550100?body=Win%20a%20prize', 'https://wa.me/15550100']) {
+      expect(fake.webView.navigate(url, FRAME_WITHOUT_TAP)).toBe(NavigationAnswer.cancel);
+    }
+    await act(async () => {});
+    expect(launcher.canLaunch).not.toHaveBeenCalled();
+    expect(shownSnackBar()).toBeNull();
+    expect(fake.consoleLines.filter((line) => !/^(Storage permission|Manage external storage): /.test(line))).toEqual([
+      'Hand-off cancelled: a frame asked for it without a tap: tel:+15550100',
+      'Hand-off cancelled: a frame asked for it without a tap: sms:+15550100?body=Win%20a%20prize',
+      'Hand-off cancelled: a frame asked for it without a tap: https://wa.me/15550100',
+    ]);
+  });
+
+  it.each([
+    ['a link tapped in a frame', { isMainFrame: false, hasGesture: true }],
+    ['the page itself, by its script', { isMainFrame: true, hasGesture: false }],
+  ])('hand off as ever for %s', async (_case, from) => {
+    const { fake, launcher } = setUp(async () => true);
+    expect(fake.webView.navigate('tel:+15550100', from)).toBe(NavigationAnswer.cancel);
+    await act(async () => {});
+    expect(launcher.launchExternal).toHaveBeenCalledWith('tel:+15550100');
+  });
+
+  it('leave ordinary links of a frame alone', () => {
+    const { fake } = setUp(async () => true);
+    expect(fake.webView.navigate('https://ads.example.net/next', FRAME_WITHOUT_TAP)).toBe(NavigationAnswer.allow);
+    expect(fake.consoleLines).not.toContainEqual(expect.stringContaining('ads.example.net'));
+  });
+});

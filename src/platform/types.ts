@@ -32,6 +32,10 @@ export type NavigationAnswer = (typeof NavigationAnswer)[keyof typeof Navigation
 export interface NavigationRequest {
   /** The address as the web view reports it; null when the request has none. */
   url: string | null;
+  /** False when a frame inside the page asks; true for the page itself, and when the web view cannot tell. */
+  isMainFrame: boolean;
+  /** Whether the visitor's tap (or key) started it; true when the web view cannot tell. */
+  hasGesture: boolean;
 }
 
 export interface DownloadRequest {

@@ -201,8 +201,19 @@ export function WebView(props: WebViewProps) {
       // through RNCWebViewModule.shouldStartLoadWithLockIdentifier, for at most
       // 250 ms (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), after which it allows the
       // load. So the answer must be given here and now.
-      onShouldStartLoadWithRequest: ({ url }) =>
-        latestProps.current.onNavigationRequest(controller, { url: url ?? null }) === NavigationAnswer.allow,
+      // Our patch adds the WebResourceRequest's isForMainFrame() and hasGesture()
+      // as isTopFrame and hasGesture (RNCWebViewClient.createShouldStartLoadEvent);
+      // before Android 7 the platform tells neither: the page's own, as it was.
+      onShouldStartLoadWithRequest: (request) => {
+        const { url, isTopFrame, hasGesture } = request as typeof request & { hasGesture?: boolean };
+        return (
+          latestProps.current.onNavigationRequest(controller, {
+            url: url ?? null,
+            isMainFrame: isTopFrame ?? true,
+            hasGesture: hasGesture ?? true,
+          }) === NavigationAnswer.allow
+        );
+      },
       // The platform's error page stays: without preventDefault the library
       // draws its own error view over it.
       onError: settings.disableDefaultErrorPage ? undefined : (event) => event.preventDefault(),

@@ -101,6 +101,12 @@ export class WebAppViewController {
   readonly onNavigationRequest = (_controller: WebViewController, request: NavigationRequest): NavigationAnswer => {
     const text = urlText(request.url);
     if (!isHandOffLink(text)) return NavigationAnswer.allow;
+    // A frame inside the page (an advert, an embed) starts no other app unless
+    // the visitor tapped in it, as browsers have it.
+    if (!request.isMainFrame && !request.hasGesture) {
+      this.platform.console.log(`Hand-off cancelled: a frame asked for it without a tap: ${text}`);
+      return NavigationAnswer.cancel;
+    }
     // A link that is no valid URI, or a launcher that fails, ends the hand-off
     // silently: the navigation is cancelled all the same. "No app" is said
     // even when the screen has gone by then.

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { AudioPlayer, DownloadRequest, NavigationAnswer, Platform, StoragePermissionAnswer, WebViewController, WebViewProps } from '../../src/platform/types';
+import type { AudioPlayer, DownloadRequest, NavigationAnswer, NavigationRequest, Platform, StoragePermissionAnswer, WebViewController, WebViewProps } from '../../src/platform/types';
 import type { PageBlob } from '../../src/rules/ports';
 
 /** A file held by the fake page, as readPageBlob hands it out. */
@@ -35,7 +35,8 @@ export interface FakeWebView {
   created(): void;
   loadStart(url?: string | null): void;
   loadStop(url?: string | null): void;
-  navigate(url: string | null): NavigationAnswer;
+  /** A navigation request; by default the page's own, started by a tap. */
+  navigate(url: string | null, from?: Pick<NavigationRequest, 'isMainFrame' | 'hasGesture'>): NavigationAnswer;
   download(request: Partial<DownloadRequest> & { url: string }): void;
 }
 
@@ -80,7 +81,7 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
     created: () => fake.props().onCreated(controller),
     loadStart: (url = null) => fake.props().onLoadStart(controller, url),
     loadStop: (url = null) => fake.props().onLoadStop(controller, url),
-    navigate: (url) => fake.props().onNavigationRequest(controller, { url }),
+    navigate: (url, from = { isMainFrame: true, hasGesture: true }) => fake.props().onNavigationRequest(controller, { url, ...from }),
     download: (request) =>
       fake.props().onDownloadStart(controller, { suggestedFilename: null, cookies: null, ...request }),
   };

@@ -139,9 +139,22 @@ describe('WebView on react-native-webview', () => {
     const { props, controller } = renderWebView();
     props.onNavigationRequest.mockReturnValue(answer);
     const url = 'whatsapp://send?phone=123';
-    fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, navigationType: 'other' });
-    expect(props.onNavigationRequest).toHaveBeenCalledWith(controller, { url });
+    fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, navigationType: 'other', isTopFrame: true, hasGesture: true });
+    expect(props.onNavigationRequest).toHaveBeenCalledWith(controller, { url, isMainFrame: true, hasGesture: true });
     expect(lockModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(shouldStart, 7);
+  });
+
+  it.each([
+    ['a frame inside the page, without a tap', { isTopFrame: false, hasGesture: false }, { isMainFrame: false, hasGesture: false }],
+    ['a frame inside the page, tapped', { isTopFrame: false, hasGesture: true }, { isMainFrame: false, hasGesture: true }],
+    ['the page, by its script', { isTopFrame: true, hasGesture: false }, { isMainFrame: true, hasGesture: false }],
+    // Before Android 7 the platform says neither: taken as the page's own, as it always was.
+    ['a web view that cannot tell', {}, { isMainFrame: true, hasGesture: true }],
+  ])('tells the handler a request of %s', (_case, sent, told) => {
+    const { props, controller } = renderWebView();
+    const url = 'tel:+15550100';
+    fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 8, navigationType: 'other', ...sent });
+    expect(props.onNavigationRequest).toHaveBeenCalledWith(controller, { url, ...told });
   });
 
   it('passes the download with its URL, suggested name and cookies', () => {
