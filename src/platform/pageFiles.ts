@@ -73,30 +73,44 @@ export const PAGE_FILE_SCRIPT = `(function () {
     return link.hasAttribute('download') && ${PAGE_FILE_URL}.test(String(link.href));
   }
   var handedOver = new WeakSet();
-  function handOverIfDetached(link) {
+  // Clicks a link, handing it over when it is a download link outside the
+  // document. A link that was handed over loses its href while the browser
+  // acts on the click: a dispatched click event is often not cancelable, and a
+  // link without href saves nothing. It gets it back once the click is done.
+  function clicking(link, click) {
+    noteName(link);
     var hook = window.${DETACHED_LINK_HOOK};
-    if (typeof hook !== 'function' || link.isConnected || handedOver.has(link) || !isPageFileLink(link)) return;
+    if (typeof hook !== 'function' || link.isConnected || handedOver.has(link) || !isPageFileLink(link)) return click();
     handedOver.add(link);
+    var href = null;
     // Added now, so it runs after the listeners the page gave the link.
-    link.addEventListener('click', function last(event) {
+    function last(event) {
+      if (event.defaultPrevented || !hook(link)) return;
+      event.preventDefault();
+      href = link.getAttribute('href');
+      link.removeAttribute('href');
+    }
+    link.addEventListener('click', last);
+    try {
+      return click();
+    } finally {
       link.removeEventListener('click', last);
       handedOver.delete(link);
-      if (!event.defaultPrevented && hook(link)) event.preventDefault();
-    });
-  }
-  function clicking(link) {
-    noteName(link);
-    handOverIfDetached(link);
+      if (href !== null) link.setAttribute('href', href);
+    }
   }
   var click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
-    clicking(this);
-    return click.apply(this, arguments);
+    var link = this;
+    var args = arguments;
+    return clicking(link, function () { return click.apply(link, args); });
   };
   var dispatch = HTMLAnchorElement.prototype.dispatchEvent;
   HTMLAnchorElement.prototype.dispatchEvent = function (event) {
-    if (event && event.type === 'click') clicking(this);
-    return dispatch.apply(this, arguments);
+    var link = this;
+    var args = arguments;
+    if (!event || event.type !== 'click') return dispatch.apply(link, args);
+    return clicking(link, function () { return dispatch.apply(link, args); });
   };
   var create = URL.createObjectURL;
   var revoke = URL.revokeObjectURL;

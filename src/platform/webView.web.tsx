@@ -5,7 +5,7 @@ import { isFileResponse, fileNameOfDisposition } from '../rules/contentDispositi
 import { FrameHistory, type NavigationType } from '../rules/frameHistory';
 import { isPageFileUrl } from '../rules/pageFileUrl';
 
-import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
+import { DETACHED_LINK_HOOK, PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
 import { NavigationAnswer, type WebViewController, type WebViewProps } from './types';
 
 // The web view in a browser: an <iframe>. Its pages can be watched and steered
@@ -34,7 +34,12 @@ import { NavigationAnswer, type WebViewController, type WebViewProps } from './t
 //   submissions are not checked: the browser downloads such files itself,
 //   unseen by the app. A blob: or data: link with a download attribute is a
 //   file the page made; the app reads it out of the page (./pageFiles), whose
-//   script goes into each page of the origin when it has loaded.
+//   script goes into each page of the origin when it has loaded. Such a link
+//   that is never put into the page (saving libraries click it by script) is
+//   handed over by that script, and the browser does not save it as well.
+// - frames inside the page (of the app's origin) are asked about only for the
+//   links clicked in them, each with whether it was the visitor's own click
+//   (a trusted event), so that a frame hands off nothing by itself.
 //
 // Of the web view settings a browser lets a page choose only what its frame
 // may do; the rest are the browser's own.
@@ -45,7 +50,23 @@ function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
-type ScriptableWindow = Window & typeof globalThis & { ReactNativeWebView?: { postMessage(data: string): void } };
+type ScriptableWindow = Window &
+  typeof globalThis & {
+    ReactNativeWebView?: { postMessage(data: string): void };
+    [DETACHED_LINK_HOOK]?: (link: HTMLAnchorElement) => boolean;
+  };
+
+/** Set on a frame's window once its clicks are watched; a new page in the frame has a new window. */
+const WATCHED = Symbol('watched frame');
+
+/**
+ * Whether the visitor's own tap or key made the event. Not the window's user
+ * activation: frames of one origin share it, and it lasts seconds after a tap
+ * anywhere in the page, so a frame's script could ride on a tap made elsewhere.
+ */
+function isVisitorsOwn(event: Event): boolean {
+  return event.isTrusted;
+}
 
 function originOf(url: string): string | null {
   try {
@@ -130,10 +151,14 @@ class FrameSession {
     // The page's end of the file channel, with a bridge of the Android web view's name.
     const scriptable = page as ScriptableWindow;
     scriptable.ReactNativeWebView = { postMessage: (data) => void this.pageFiles.receive(String(data)) };
+    scriptable[DETACHED_LINK_HOOK] = (link) => this.detachedLinkClicked(page, link);
     scriptable.eval(PAGE_FILE_SCRIPT);
     page.addEventListener('pagehide', () => {
+      // The next page would get the calls of this one's reads.
+      this.pageFiles.pageLeft();
       if (!this.disposed) this.handlers().onLoadStart(this.controller, this.pendingUrl);
     });
+    this.watchFramesIn(page);
     // Listening on the window, after the page's own handlers: a click or a
     // submission the page handles itself (defaultPrevented) navigates nowhere.
     page.addEventListener('click', (event) => this.clicked(page, event));
@@ -143,6 +168,50 @@ class FrameSession {
       // No window is made: the link is followed in the frame, if at all.
       return null;
     };
+  }
+
+  /** A download link the page clicked without putting it into the document; true when the app took it. */
+  private detachedLinkClicked(page: Window, link: HTMLAnchorElement): boolean {
+    if (this.disposed) return false;
+    return !this.follow(page, link.getAttribute('href') ?? '', link.href, true, link.getAttribute('download') || null, false);
+  }
+
+  /** The frames in a page, now and as they load pages, and the frames in those. */
+  private watchFramesIn(page: Window): void {
+    for (let index = 0; index < page.frames.length; index += 1) this.watchFrame(page.frames[index]);
+    page.document.addEventListener(
+      'load',
+      (event) => {
+        const target = event.target as HTMLIFrameElement | null;
+        if (target?.tagName === 'IFRAME' && target.contentWindow !== null) this.watchFrame(target.contentWindow);
+      },
+      true,
+    );
+  }
+
+  private watchFrame(frame: Window): void {
+    let watched: boolean;
+    try {
+      watched = (frame as unknown as Record<symbol, boolean>)[WATCHED] === true;
+    } catch {
+      // A frame of another origin: the browser starts no app from it without a tap.
+      return;
+    }
+    if (watched) return;
+    (frame as unknown as Record<symbol, boolean>)[WATCHED] = true;
+    frame.addEventListener('click', (event) => this.frameClicked(frame, event));
+    this.watchFramesIn(frame);
+  }
+
+  /** A link clicked in a frame inside the page: only asked about, the frame follows it itself. */
+  private frameClicked(frame: Window, event: MouseEvent): void {
+    if (this.disposed || event.defaultPrevented) return;
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
+    if (!link || typeof link.href !== 'string') return;
+    const resolved = link.href;
+    const url = isWebUrl(resolved) ? resolved : (link.getAttribute('href') ?? '').trim();
+    const request = { url, isMainFrame: false, hasGesture: isVisitorsOwn(event) };
+    if (this.handlers().onNavigationRequest(this.controller, request) === NavigationAnswer.cancel) event.preventDefault();
   }
 
   private clicked(page: Window, event: MouseEvent): void {
@@ -155,7 +224,9 @@ class FrameSession {
     const target = link.target.trim().toLowerCase();
     const inThisFrame = target === '' || target === '_self';
     const download = link.hasAttribute('download') ? link.getAttribute('download') || null : undefined;
-    if (!this.follow(page, link.getAttribute('href') ?? '', resolved, inThisFrame, download)) event.preventDefault();
+    if (!this.follow(page, link.getAttribute('href') ?? '', resolved, inThisFrame, download, isVisitorsOwn(event))) {
+      event.preventDefault();
+    }
   }
 
   private opened(page: Window, written: string): void {
@@ -166,14 +237,14 @@ class FrameSession {
     } catch {
       return;
     }
-    this.follow(page, written, resolved, false, undefined);
+    this.follow(page, written, resolved, false, undefined, false);
   }
 
   /**
    * Asks about a link and acts on the answer. Returns true when the browser's
    * own handling of it may go on, false when it has been taken care of here.
    * download: the link's download attribute (null when it has no value),
-   * undefined without one.
+   * undefined without one. hasGesture: whether the visitor's tap made it.
    */
   private follow(
     page: Window,
@@ -181,11 +252,13 @@ class FrameSession {
     resolved: string,
     inThisFrame: boolean,
     download: string | null | undefined,
+    hasGesture: boolean,
   ): boolean {
     const web = isWebUrl(resolved);
     // The rules must see an app link (mailto:, whatsapp://...) as the page wrote it.
     const url = web ? resolved : written.trim();
-    if (this.handlers().onNavigationRequest(this.controller, { url }) === NavigationAnswer.cancel) return false;
+    const request = { url, isMainFrame: true, hasGesture };
+    if (this.handlers().onNavigationRequest(this.controller, request) === NavigationAnswer.cancel) return false;
     if (isPageFileUrl(resolved) && download !== undefined) {
       this.downloadStarted(resolved, download);
       return false;
@@ -218,6 +291,7 @@ class FrameSession {
   }
 
   private downloadStarted(url: string, suggestedFilename: string | null): void {
+    if (isPageFileUrl(url)) this.pageFiles.noteDownload(url);
     this.handlers().onDownloadStart(this.controller, { url, suggestedFilename, cookies: null });
   }
 
@@ -234,7 +308,7 @@ class FrameSession {
       query.search = new URLSearchParams(new FormData(form, submitter) as unknown as Record<string, string>).toString();
       url = query.href;
     }
-    if (this.handlers().onNavigationRequest(this.controller, { url }) === NavigationAnswer.cancel) {
+    if (this.handlers().onNavigationRequest(this.controller, { url, isMainFrame: true, hasGesture: isVisitorsOwn(event) }) === NavigationAnswer.cancel) {
       event.preventDefault();
       return;
     }

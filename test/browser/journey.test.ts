@@ -39,6 +39,9 @@ const BLACK = '0x000000';
 const NOTES = 'Notes from the demo site.\n'.repeat(200);
 /** What demo/site/page-files.js makes, and the picture in the demo's data: link (base64). */
 const PRICE_LIST = 'item,price\r\nquill,4.50\r\ninkwell,12.00\r\nblotting paper,1.25\r\n';
+/** What demo/site/page-files.js saves as a saving library would. */
+const ORDER_LIST = '\uFEFForder,quantity\r\nQuill n\u00BA 3,2\r\nEncre de Chine,1\r\n';
+const STOCK_LIST = 'item;in stock\r\nquill;120\r\ninkwell;\u00BD crate\r\n';
 const RED_DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 /** The splash picture's gold ring, give or take what JPEG makes of it. */
 const SPLASH_GOLD: [number, number, number] = [0xe8, 0xba, 0x60];
@@ -434,6 +437,85 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     expect(consoleLines).toContain(
       `Open result: noAppAvailable - The browser cannot show application/octet-stream files: ${name} was saved to its downloads`,
     );
+  });
+
+  // Saves made by script, as saving libraries do them (demo/site/page-files.js):
+  // the link never enters the page and its URL is revoked at once.
+  it.each([
+    ['a dispatched click event', '#save-dispatched', 'orders.csv', ORDER_LIST],
+    ['click()', '#save-clicked', 'stock.csv', STOCK_LIST],
+  ])("saves a file the page's script saves through a link never put in the page, clicked by %s", async (_case, button, name, text) => {
+    const browserDownloads: string[] = [];
+    const onDownload = (download: { suggestedFilename(): string }) => browserDownloads.push(download.suggestedFilename());
+    page.on('download', onDownload);
+    await site.locator(button).tap();
+    await snackBar(`Downloaded successfully: ${name}`).waitFor({ timeout: PATIENCE_MS });
+    expect(consoleLines).toContain(`Suggested filename: ${name}`);
+    expect(await readSavedBytes(page, `/storage/emulated/0/Download/${name}`)).toBe(Buffer.from(text, 'utf8').toString('base64'));
+    // The browser did not save it as well.
+    await page.waitForTimeout(500);
+    page.off('download', onDownload);
+    expect(browserDownloads).toEqual([]);
+  });
+
+  it('fails a file the page was reading when the page is left, keeping the earlier file of that name', async () => {
+    await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    const save = (text: string, size: number) =>
+      site.evaluate(
+        (file) => {
+          const link = document.createElement('a');
+          link.href = URL.createObjectURL(new Blob([file.text.repeat(file.size / file.text.length)]));
+          link.download = 'ledger.txt';
+          link.click();
+          URL.revokeObjectURL(link.href);
+        },
+        { text, size },
+      );
+    await save('earlier ', 64);
+    await snackBar('Downloaded successfully: ledger.txt').waitFor({ timeout: PATIENCE_MS });
+    await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+
+    // A page that answers the first piece of a 1 MiB file, then holds the second.
+    await site.evaluate(() => {
+      const read = FileReader.prototype.readAsDataURL;
+      let pieces = 0;
+      FileReader.prototype.readAsDataURL = function (blob) {
+        pieces += 1;
+        if (pieces === 2) (window as unknown as { held: boolean }).held = true;
+        else read.call(this, blob);
+      };
+    });
+    await save('replaced', 1024 * 1024);
+    await site.waitForFunction(() => (window as unknown as { held?: boolean }).held === true, null, { timeout: PATIENCE_MS });
+    await site.locator('#second').tap();
+    const failure = snackBar(/^Download failed: /);
+    await failure.waitFor({ timeout: PATIENCE_MS });
+    expect(await failure.textContent()).toBe('Download failed: Error: The page was left before the file was read');
+    expect(await readSavedFile(page, '/storage/emulated/0/Download/ledger.txt')).toBe('earlier '.repeat(8));
+    await screenshot('page-file-read-cut-by-leaving');
+    await page.evaluate(() => history.back());
+    await showsPage('/', 'Quillorande demo site');
+  });
+
+  it("hands off nothing from a frame inside the page without a tap, and a tapped link as ever", async () => {
+    await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    // An advertising frame of the page's own origin, clicking its link by script when told.
+    await site.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.id = 'advert';
+      frame.srcdoc = `<a id="chat" href="whatsapp://send?text=advert">Chat with us</a>
+        <script>addEventListener('message', () => document.getElementById('chat').click());</script>`;
+      document.body.prepend(frame);
+    });
+    const advert = site.frameLocator('#advert');
+    await advert.locator('#chat').waitFor({ timeout: PATIENCE_MS });
+    await site.evaluate(() => (document.getElementById('advert') as HTMLIFrameElement).contentWindow!.postMessage('go', '*'));
+    await waitForConsoleLine('Hand-off cancelled: a frame asked for it without a tap: whatsapp://send?text=advert');
+    expect(await page.getByTestId('snack-bar').count()).toBe(0);
+
+    await advert.locator('#chat').tap();
+    await snackBar('Cannot open the application for: whatsapp://send?text=advert').waitFor({ timeout: PATIENCE_MS });
+    await site.evaluate(() => document.getElementById('advert')!.remove());
   });
 
   it('raised no uncaught error in the page, the refused chime included', () => {
