@@ -8,6 +8,7 @@
 //   npm run preview -- --site https://shop.example.com/
 //                                        your own site instead of the demo, served
 //                                        through the preview's origin (demo/siteProxy.mjs)
+//   npm run preview -- --help            the options
 //
 // The port is taken first, since the home page's URL, port and all, is built
 // into the app; the site is served while the app is being built. With --site
@@ -15,7 +16,7 @@
 // app's frame only through it.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -25,6 +26,15 @@ import { createSiteProxy } from '../demo/siteProxy.mjs';
 const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 /** @type {typeof import('../config/siteConfig.js')} */
 const { loadSiteConfig } = createRequire(import.meta.url)('../config/siteConfig.js');
+
+const USAGE = `Usage: npm run preview -- [--port N] [--site URL] [--out DIR]
+  --port N     the port on 127.0.0.1 (default 8642; 0 takes any free port)
+  --site URL   your own site instead of the demo site, such as https://shop.example.com/
+  --out DIR    where the web build goes (default .expo/web-preview)
+  --help       this text`;
+
+/** How long the start waits for the site's answer about the splash logo. */
+const LOGO_CHECK_TIMEOUT_MS = 5000;
 
 /** @param {string} homeUrl @param {string} outDir @returns {Promise<void>} */
 function exportWebBuild(homeUrl, outDir) {
@@ -63,27 +73,109 @@ const SITE_LIMITS = `What the preview cannot do for your site:
   pages of the same paths.`;
 
 /**
- * The site's URL, checked by the home page's rules of the settings, as QUILLORANDE_HOME_URL would be.
+ * The site's URL, checked by the home page's rules of the settings. The check
+ * goes through the variable that overrides the home page, so its problem is
+ * told again under the name the user typed.
  * @param {string} text
  */
 function checkedSiteUrl(text) {
   try {
     return loadSiteConfig(PROJECT_DIR, { ...process.env, QUILLORANDE_HOME_URL: text }).deployment.homeUrl;
   } catch (error) {
-    throw new Error(`--site ${text} cannot be the app's home page: ${/** @type {Error} */ (error).message}`, { cause: error });
+    const problems = /** @type {Error} */ (error).message.replace(/^QUILLORANDE_HOME_URL /gm, 'it ');
+    throw new Error(
+      `--site ${text} cannot be the app's home page: ${problems}\n` +
+        "Give the site's root address, such as --site https://shop.example.com/",
+      { cause: error },
+    );
   }
 }
 
+/** @param {string[]} args */
+function parseOptions(args) {
+  try {
+    return parseArgs({
+      args,
+      options: {
+        port: { type: 'string', default: '8642' },
+        out: { type: 'string', default: '.expo/web-preview' },
+        site: { type: 'string' },
+        help: { type: 'boolean', default: false },
+      },
+    }).values;
+  } catch (error) {
+    // Unknown options, a value left out, words that are no option.
+    throw new Error(`${/** @type {Error} */ (error).message}\n\n${USAGE}`, { cause: error });
+  }
+}
+
+/** @param {string} text */
+function portOf(text) {
+  const port = Number(text);
+  if (text.trim() === '' || !Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port ${text} is not a port number: give a whole number from 0 to 65535 (0 takes any free port)`);
+  }
+  return port;
+}
+
+/**
+ * Listens on the port, or says what to do when it cannot.
+ * @param {ReturnType<typeof createDemoServer>} server
+ * @param {number} port
+ */
+async function listenOn(server, port) {
+  try {
+    return await server.listen(port);
+  } catch (error) {
+    const { code } = /** @type {NodeJS.ErrnoException} */ (error);
+    if (code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${port} on 127.0.0.1 is in use (another preview, perhaps). ` +
+          'Start with --port 0 to take any free port, or --port N for another one.',
+      );
+    }
+    if (code === 'EACCES') {
+      throw new Error(`Port ${port} needs privileges this user does not have: use a port above 1023, or --port 0 for any free one.`);
+    }
+    throw error;
+  }
+}
+
+/**
+ * What is wrong with the splash logo that the app will ask the site for, or
+ * null when the site answers it with a picture. The first splash shows nothing
+ * in its place, so a missing logo is said here, where the user can mend it.
+ * @param {string} siteUrl
+ * @param {string} logoPath
+ * @param {string} settingsFile
+ * @returns {Promise<string | null>}
+ */
+async function siteLogoProblem(siteUrl, logoPath, settingsFile) {
+  const logoUrl = new URL(logoPath, siteUrl).href;
+  const mend =
+    `The first splash stays white for its 4 seconds. Set "logoPath" in ${settingsFile} to the path of your ` +
+    'logo on the site (such as "/images/logo.png"), then start the preview again.';
+  let answer;
+  try {
+    answer = await fetch(logoUrl, { signal: AbortSignal.timeout(LOGO_CHECK_TIMEOUT_MS) });
+  } catch (error) {
+    const failure = /** @type {Error & { cause?: Error }} */ (error);
+    return `The splash logo ${logoUrl} could not be fetched (${failure.cause?.message ?? failure.message}). ${mend}`;
+  }
+  await answer.body?.cancel();
+  const type = (answer.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (!answer.ok) return `Your site answers ${answer.status} for the splash logo ${logoUrl}. ${mend}`;
+  if (!type.startsWith('image/')) return `Your site answers the splash logo ${logoUrl} with ${type || 'no type'}, not a picture. ${mend}`;
+  return null;
+}
+
 async function main() {
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string', default: '8642' },
-      out: { type: 'string', default: '.expo/web-preview' },
-      site: { type: 'string' },
-    },
-  });
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${values.port}`);
+  const values = parseOptions(process.argv.slice(2));
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = portOf(values.port);
   const outDir = resolve(PROJECT_DIR, values.out);
 
   // The app's settings file (or QUILLORANDE_SITE_CONFIG's), checked before
@@ -96,7 +188,7 @@ async function main() {
     logoPath: new URL(site.deployment.logoUrl).pathname,
     site: siteUrl === null ? null : createSiteProxy(siteUrl),
   });
-  const origin = await demo.listen(port);
+  const origin = await listenOn(demo, port);
   const stop = () => demo.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -106,6 +198,8 @@ async function main() {
     if (new URL(siteUrl).host === new URL(origin).host) throw new Error(`--site ${siteUrl} is the preview's own address`);
     console.log(`Site: ${origin}/ (${siteUrl} through the preview)`);
     console.error(SITE_LIMITS);
+    const logoProblem = await siteLogoProblem(siteUrl, new URL(site.deployment.logoUrl).pathname, relative(PROJECT_DIR, site.file));
+    if (logoProblem !== null) console.error(`\n${logoProblem}\n`);
   }
   console.error(`Building the app for the home page ${origin}/ ...`);
 

@@ -134,9 +134,9 @@ describe('a site served through the preview', () => {
 
 describe('npm run preview -- --site', () => {
   it.each([
-    ['plain http off loopback', 'http://shop.example.com/', 'QUILLORANDE_HOME_URL must be https (plain http only on a loopback address)'],
-    ['a path after the root', 'https://shop.example.com/shop/', 'with the path "/" and nothing after it'],
-    ['no URL at all', 'shop.example.com', 'QUILLORANDE_HOME_URL is not a valid URL'],
+    ['plain http off loopback', 'http://shop.example.com/', 'cannot be the app\'s home page: it must be https (plain http only on a loopback address)'],
+    ['a path after the root', 'https://shop.example.com/shop/', 'it must be the site\'s root, with the path "/" and nothing after it'],
+    ['no URL at all', 'shop.example.com', 'it is not a valid URL'],
   ])('refuses %s before building anything', (_case, url, reason) => {
     const run = spawnSync(process.execPath, [join(PROJECT_DIR, 'scripts', 'preview.mjs'), '--port', '0', '--site', url], {
       cwd: PROJECT_DIR,
@@ -146,5 +146,7 @@ describe('npm run preview -- --site', () => {
     expect(run.stdout).toBe('');
     expect(run.stderr).toContain(`--site ${url} cannot be the app's home page: `);
     expect(run.stderr).toContain(reason);
+    // The user typed --site, not the variable the check goes through.
+    expect(run.stderr).not.toContain('QUILLORANDE_HOME_URL');
   });
 });
