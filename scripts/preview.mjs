@@ -60,8 +60,8 @@ function exportWebBuild(homeUrl, outDir) {
 // What a site served through the preview cannot do; told when it starts and in the README.
 const SITE_LIMITS = `What the preview cannot do for your site:
 - Only the site's own origin is served through the preview. Links to its other hosts (a www or
-  bare variant, a CDN, a payment or login provider) load as pages of another origin: the app
-  sees none of their links and downloads, and the page may refuse to be framed.
+  bare variant, a CDN, a payment or login provider) are pages of another origin: the app shows
+  its page saying that the page is on another site, with a button that opens it in a new tab.
 - Logins that go through another site (single sign-on, OAuth) return to the real site, not to
   the preview. Log in with the site's own form.
 - URLs that the site's scripts put together at run time are not rewritten, nor are checks of

@@ -6,6 +6,7 @@ import { fileOpener } from './fileOpener';
 import { fileSystem } from './fileSystem';
 import { http } from './http';
 import { launcher } from './launcher';
+import { network } from './network';
 import { orientation } from './orientation';
 import { permissions } from './permissions';
 import type { Platform } from './types';
@@ -25,4 +26,5 @@ export const devicePlatform: Platform = {
   fileSystem,
   http,
   fileOpener,
+  network,
 };

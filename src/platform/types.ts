@@ -9,6 +9,7 @@ import type {
   HttpService,
   PageBlob,
 } from '../rules/ports';
+import type { LoadErrorReport } from '../rules/pageFailure';
 
 // ---- Web view -------------------------------------------------------------
 
@@ -24,6 +25,8 @@ export interface WebViewController {
    * after the page has revoked the URL; fails when the page holds no such file.
    */
   readPageBlob(url: string): Promise<PageBlob>;
+  /** Loads the address of a page that failed again, in place of the failed page in the history. */
+  loadAgain(url: string): void;
 }
 
 export const NavigationAnswer = { cancel: 0, allow: 1 } as const;
@@ -88,7 +91,6 @@ export interface WebViewSettings {
   incognito: boolean;
   transparentBackground: boolean;
   disableContextMenu: boolean;
-  disableDefaultErrorPage: boolean;
   needInitialFocus: boolean;
   offscreenPreRaster: boolean;
   initialScale: number;
@@ -115,6 +117,14 @@ export interface WebViewProps {
   /** Must answer at once: the Android web view waits for the answer on its own thread. */
   onNavigationRequest(controller: WebViewController, request: NavigationRequest): NavigationAnswer;
   onDownloadStart(controller: WebViewController, request: DownloadRequest): void;
+  /**
+   * A load that went wrong, for the page or for anything in it; the app's rules
+   * tell which mean that the page itself failed. For a failed page it comes
+   * before or after that page's load stop, as the platform sends them.
+   */
+  onLoadError(controller: WebViewController, report: LoadErrorReport): void;
+  /** While the device is offline: pages the web view holds in its cache are shown from it, however old. */
+  preferCache: boolean;
 }
 
 // ---- Start-up, screen and sound ------------------------------------------
@@ -189,6 +199,17 @@ export interface FileOpenerService {
   open(path: string): Promise<OpenResult>;
 }
 
+// ---- Connection -------------------------------------------------------------
+
+export interface NetworkService {
+  /**
+   * Tells the listener whether the device reaches the internet (null: it
+   * cannot tell), at once and then on each change. Returns the function that
+   * stops it.
+   */
+  watch(listener: (online: boolean | null) => void): () => void;
+}
+
 // ---- All of it --------------------------------------------------------------
 
 export interface Platform {
@@ -203,4 +224,5 @@ export interface Platform {
   fileSystem: FileSystemService;
   http: HttpService;
   fileOpener: FileOpenerService;
+  network: NetworkService;
 }

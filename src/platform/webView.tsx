@@ -28,6 +28,12 @@ import { NavigationAnswer, type WebViewController, type WebViewProps, type WebVi
 //   page or the user starts (not for the first page, loaded with loadUrl).
 // - download start: the DownloadListener our patch sets in
 //   RNCWebViewManagerImpl.createViewInstance.
+// - load error: onReceivedError, in the deprecated form the library overrides,
+//   which the platform calls for the main frame only (the newer form's default
+//   passes on only isForMainFrame() requests); a certificate error goes there
+//   too when it is the page's own (onReceivedSslError compares the failing URL
+//   with the view's). onReceivedHttpError is passed on for the main frame
+//   only. Both send the failing URL.
 
 type LibraryWebViewComponent = typeof LibraryWebView;
 type LibrarySettingsProps = Omit<LibraryWebViewProps, 'source' | `on${string}` | 'originWhitelist'>;
@@ -51,6 +57,8 @@ export function registerWebView(): void {
 
 // WebSettings' numeric settings, as the library names them.
 const CACHE_MODE = { [-1]: 'LOAD_DEFAULT' } as const satisfies Record<WebViewSettings['cacheMode'], string>;
+/** While offline: WebSettings.LOAD_CACHE_ELSE_NETWORK, a page in the cache is shown however old. */
+const OFFLINE_CACHE_MODE = 'LOAD_CACHE_ELSE_NETWORK';
 const OVER_SCROLL_MODE = { 1: 'content' } as const satisfies Record<WebViewSettings['overScrollMode'], string>;
 const FORCE_DARK_ON = { 0: false } as const satisfies Record<WebViewSettings['forceDark'], boolean>;
 
@@ -166,6 +174,10 @@ export function WebView(props: WebViewProps) {
       goBack: () => libraryView.current?.goBack(),
       runScript: (source) => libraryView.current?.injectJavaScript(source),
       readPageBlob: (url) => pageFiles.read(url),
+      // The library has no command to load a URL; reload() reloads the entry
+      // shown, and a main-frame load that failed leaves its error page in the
+      // history under the failed URL, so that is what loads again, in place.
+      loadAgain: () => libraryView.current?.reload(),
     };
     const rememberHistory = ({ canGoBack }: { canGoBack: boolean }) => {
       lastKnownCanGoBack = canGoBack;
@@ -214,9 +226,18 @@ export function WebView(props: WebViewProps) {
           }) === NavigationAnswer.allow
         );
       },
-      // The platform's error page stays: without preventDefault the library
-      // draws its own error view over it.
-      onError: settings.disableDefaultErrorPage ? undefined : (event) => event.preventDefault(),
+      // The screen draws the app's own page over the platform's error page;
+      // without preventDefault the library would draw its error view as well.
+      onError: (event) => {
+        event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        latestProps.current.onLoadError(controller, { kind: 'network', url: url ?? null, mainFrame: true, code, description });
+      },
+      onHttpError: ({ nativeEvent: { url, statusCode, description } }) =>
+        latestProps.current.onLoadError(controller, { kind: 'http', url: url ?? null, mainFrame: true, status: statusCode, description }),
+      // reload() (loadAgain) sets the library's view state to loading, which
+      // draws this until the page is done: nothing, as the app has its own overlay.
+      renderLoading: () => <></>,
       // Having onMessage makes the library add window.ReactNativeWebView to
       // every frame (RNCWebView.createRNCWebViewBridge: a WebMessageListener
       // for all origins, or a JavascriptInterface on older web views). The
@@ -269,11 +290,14 @@ export function WebView(props: WebViewProps) {
     };
   });
 
-  // The same element on every redraw: React then leaves the library's component alone.
+  // The same element on every redraw but for the cache mode: React then leaves
+  // the library's component alone, and a new cache mode only reaches
+  // RNCWebViewManagerImpl.setCacheMode (WebSettings.setCacheMode), which loads nothing.
+  const cacheMode = props.preferCache ? OFFLINE_CACHE_MODE : libraryProps.cacheMode;
   const element = useMemo(() => {
     const Library = libraryWebView;
-    return Library ? <Library {...libraryProps} /> : <View style={styles.fill} />;
-  }, [libraryProps]);
+    return Library ? <Library {...libraryProps} cacheMode={cacheMode} /> : <View style={styles.fill} />;
+  }, [libraryProps, cacheMode]);
   return element;
 }
 

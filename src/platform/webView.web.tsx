@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isFileResponse, fileNameOfDisposition } from '../rules/contentDisposition';
 import { FrameHistory, type NavigationType } from '../rules/frameHistory';
+import type { LoadErrorReport } from '../rules/pageFailure';
 import { isPageFileUrl } from '../rules/pageFileUrl';
 
 import { DETACHED_LINK_HOOK, PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
@@ -21,6 +22,12 @@ import { NavigationAnswer, type WebViewController, type WebViewProps } from './t
 //   nor a same-document change (history.pushState, a fragment): as on Android,
 //   those raise no load start.
 // - load stop: the frame's load event.
+// - load error: a load of the frame that ends on a page the app cannot read,
+//   when the frame was sent to a page of its own origin (the browser's error
+//   page is of no origin): with the browser offline at once, otherwise after
+//   asking the server once more, which tells no answer from a redirect to
+//   another site. A page of another origin is reported as such: the frame
+//   cannot show it as the app's. Both come before their load stop.
 // - navigation request: clicks on links, form submissions and window.open()
 //   in the page, before the browser acts on them. A page's own script that
 //   sets location is not seen. A link or form aimed at another window
@@ -44,7 +51,7 @@ import { NavigationAnswer, type WebViewController, type WebViewProps } from './t
 // Of the web view settings a browser lets a page choose only what its frame
 // may do; the rest are the browser's own.
 
-type Handlers = Omit<WebViewProps, 'initialUrl' | 'settings'>;
+type Handlers = Omit<WebViewProps, 'initialUrl' | 'settings' | 'preferCache'>;
 
 function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
@@ -81,6 +88,10 @@ class FrameSession {
   private readonly history = new FrameHistory();
   /** Where the frame is going, when it was sent there from here. */
   private pendingUrl: string | null;
+  /** Counts the frame's loads, so that a late answer about one is dropped once another came. */
+  private loads = 0;
+  /** Whether the load under way has had its load start; a page the app could not watch sends none. */
+  private loadStarted = false;
   private disposed = false;
   private readonly pageFiles = new PageFileChannel((source) => this.runInPage(source));
   readonly controller: WebViewController;
@@ -107,6 +118,15 @@ class FrameSession {
         }
       },
       readPageBlob: (url) => this.pageFiles.read(url),
+      loadAgain: (url) => {
+        const watched = this.sameOriginWindow() !== null;
+        this.history.requestReplace();
+        this.pendingUrl = url;
+        // Allowed on the browser's error page too, which is of no origin.
+        this.frame.contentWindow?.location.replace(url);
+        // The error page is not watched, so its pagehide is not heard.
+        if (!watched) this.loadStart(url);
+      },
     };
   }
 
@@ -119,7 +139,12 @@ class FrameSession {
 
   start(): void {
     this.handlers().onCreated(this.controller);
-    this.handlers().onLoadStart(this.controller, this.pendingUrl);
+    this.loadStart(this.pendingUrl);
+  }
+
+  private loadStart(url: string | null): void {
+    this.loadStarted = true;
+    this.handlers().onLoadStart(this.controller, url);
   }
 
   dispose(): void {
@@ -131,10 +156,54 @@ class FrameSession {
     if (this.disposed) return;
     const page = this.sameOriginWindow();
     const url = page?.location.href ?? null;
+    const sentTo = this.pendingUrl;
+    // After a page the app could not watch (another origin's, the browser's
+    // error page), the next one comes without a load start: it is given here,
+    // so that each load stop has its load start, as on Android.
+    if (!this.loadStarted) this.loadStart(url);
+    this.loadStarted = false;
+    this.loads += 1;
     this.history.loaded(url, page ? navigationTypeOf(page) : 'navigate');
     this.pendingUrl = null;
-    if (page) this.watch(page);
-    this.handlers().onLoadStop(this.controller, url);
+    if (page) {
+      this.watch(page);
+      this.handlers().onLoadStop(this.controller, url);
+      return;
+    }
+    void this.failureOfUnreadablePage(sentTo).then((report) => {
+      if (this.disposed || report === undefined) return;
+      if (report !== null) this.handlers().onLoadError(this.controller, report);
+      this.handlers().onLoadStop(this.controller, null);
+    });
+  }
+
+  /**
+   * What a page the app cannot read means: null for a page of another origin
+   * reached by the page's own doing (the app did not send the frame there, and
+   * the browser does not tell where it went); undefined once another load came.
+   */
+  private async failureOfUnreadablePage(sentTo: string | null): Promise<LoadErrorReport | null | undefined> {
+    const ownOrigin = window.location.origin;
+    if (sentTo !== null && originOf(sentTo) !== ownOrigin) return { kind: 'otherSite', url: sentTo };
+    const networkError = (description: string): LoadErrorReport => ({
+      kind: 'network',
+      url: sentTo,
+      mainFrame: true,
+      code: -1,
+      description,
+    });
+    if (!navigator.onLine) return networkError('net::ERR_INTERNET_DISCONNECTED');
+    if (sentTo === null) return null;
+    const load = this.loads;
+    const answer = await fetch(sentTo, { method: 'HEAD', redirect: 'manual', cache: 'no-store', credentials: 'same-origin' }).then(
+      (response) => response,
+      () => null,
+    );
+    if (this.loads !== load) return undefined;
+    if (answer === null) return networkError(navigator.onLine ? 'net::ERR_FAILED' : 'net::ERR_INTERNET_DISCONNECTED');
+    // A redirect to another site, which then refused to be framed or could not be read.
+    if (answer.type === 'opaqueredirect') return { kind: 'otherSite', url: sentTo };
+    return networkError('net::ERR_BLOCKED_BY_RESPONSE');
   }
 
   private sameOriginWindow(): Window | null {
@@ -156,7 +225,7 @@ class FrameSession {
     page.addEventListener('pagehide', () => {
       // The next page would get the calls of this one's reads.
       this.pageFiles.pageLeft();
-      if (!this.disposed) this.handlers().onLoadStart(this.controller, this.pendingUrl);
+      if (!this.disposed) this.loadStart(this.pendingUrl);
     });
     this.watchFramesIn(page);
     // Listening on the window, after the page's own handlers: a click or a
@@ -273,6 +342,9 @@ class FrameSession {
       void this.followAfterProbe(resolved);
       return false;
     }
+    // A page of another origin: the frame goes there, and the app's page then
+    // says that it is on another site (see failureOfUnreadablePage).
+    this.pendingUrl = resolved;
     if (inThisFrame) return true;
     this.navigateTo(resolved);
     return false;
@@ -341,7 +413,9 @@ function isSamePageJump(page: Window, resolved: string): boolean {
   return resolved.slice(0, hash) === (currentHash === -1 ? current : current.slice(0, currentHash));
 }
 
-export function WebView({ initialUrl, settings, ...handlers }: WebViewProps) {
+// preferCache: a browser keeps its own cache and does not let a page choose
+// how its frame uses it.
+export function WebView({ initialUrl, settings, preferCache: _preferCache, ...handlers }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const sessionRef = useRef<FrameSession | null>(null);
   const handlersRef = useRef<Handlers>(handlers);
@@ -380,7 +454,9 @@ export function WebView({ initialUrl, settings, ...handlers }: WebViewProps) {
   );
 }
 
-const frameStyle: CSSProperties = { border: 0, display: 'block', width: '100%', height: '100%' };
+// White behind pages without a background of their own, as a phone's web view
+// shows them, rather than whatever is behind the frame.
+const frameStyle: CSSProperties = { border: 0, display: 'block', width: '100%', height: '100%', backgroundColor: '#FFFFFF' };
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

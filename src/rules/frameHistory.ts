@@ -11,6 +11,7 @@ export class FrameHistory {
   private entries: (string | null)[] = [];
   private index = -1;
   private backRequested = false;
+  private replaceRequested = false;
 
   get canGoBack(): boolean {
     return this.index > 0;
@@ -20,11 +21,19 @@ export class FrameHistory {
     this.backRequested = true;
   }
 
+  /** The next load takes the place of the entry shown (location.replace), as a retry of a failed page does. */
+  requestReplace(): void {
+    this.replaceRequested = true;
+  }
+
   loaded(url: string | null, type: NavigationType): void {
     const backRequested = this.backRequested;
+    const replaceRequested = this.replaceRequested;
     this.backRequested = false;
-    if (type === 'navigate' && this.index !== -1 && this.entries[this.index] === url) {
-      // A load of the page shown replaces its entry rather than adding one.
+    this.replaceRequested = false;
+    if (type === 'navigate' && this.index !== -1 && (replaceRequested || this.entries[this.index] === url)) {
+      // A load of the page shown, or one in its place, replaces its entry rather than adding one.
+      this.entries[this.index] = url;
       return;
     }
     if (this.index === -1 || type === 'navigate') {

@@ -5,6 +5,7 @@ import { deploymentSettings } from '../deploymentSettings';
 import { DownloadIndicator } from '../downloads/DownloadIndicator';
 import { usePlatform } from '../platform/PlatformContext';
 import { useSnackBarHost } from '../ui/SnackBar';
+import { OfflinePage } from './OfflinePage';
 import { WebAppViewController } from './WebAppViewController';
 import { webViewSettings } from './webViewSettings';
 
@@ -24,26 +25,40 @@ export function WebAppView() {
     };
   }, [platform, controller]);
 
+  const failurePage = controller.failurePage;
   return (
     <View style={styles.body} testID="web-app-view">
-      <SiteWebView controller={controller} />
+      <SiteWebView controller={controller} preferCache={controller.online === false} />
       {controller.isLoading && (
         <View pointerEvents="none" style={styles.overlay} testID="progress-overlay">
           <ActivityIndicator color="#000000" size="large" />
         </View>
       )}
+      {/* Above the overlay, which keeps its own rules: a load under way shows on the page itself. */}
+      {failurePage !== null && <OfflinePage page={failurePage} busy={controller.isLoading} onAction={controller.onFailureAction} />}
       <DownloadIndicator board={controller.downloads} />
     </View>
   );
 }
 
-/** Takes only the controller, whose handlers never change, so a redraw never re-creates the web view. */
-const SiteWebView = memo(function SiteWebView({ controller }: { controller: WebAppViewController }) {
+/**
+ * Takes the controller, whose handlers never change, and the cache preference
+ * while offline, which a web view applies in place: a redraw never re-creates it.
+ */
+const SiteWebView = memo(function SiteWebView({
+  controller,
+  preferCache,
+}: {
+  controller: WebAppViewController;
+  preferCache: boolean;
+}) {
   const { WebView } = usePlatform();
   return (
     <WebView
       initialUrl={deploymentSettings.homeUrl}
       settings={webViewSettings}
+      preferCache={preferCache}
+      onLoadError={controller.onLoadError}
       onCreated={controller.onCreated}
       onLoadStart={controller.onLoadStart}
       onLoadStop={controller.onLoadStop}

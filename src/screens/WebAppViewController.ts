@@ -10,8 +10,18 @@ import {
   type Platform,
   type WebViewController,
 } from '../platform/types';
+import { deploymentSettings } from '../deploymentSettings';
 import { removeLeftoverTemporaryFiles } from '../rules/leftoverFiles';
 import { isHandOffLink, urlText } from '../rules/linkHandoff';
+import {
+  failureLine,
+  failurePage,
+  pageFailureOf,
+  retryAddress,
+  type FailurePage,
+  type LoadErrorReport,
+  type PageFailure,
+} from '../rules/pageFailure';
 import { VIEWPORT_SCRIPT } from '../rules/viewportScript';
 import type { SnackBar, SnackBarHost } from '../ui/SnackBar';
 
@@ -28,9 +38,16 @@ export class WebAppViewController {
   isLoading = true;
   /** The running downloads, for the download indicator, which redraws on its own. */
   readonly downloads = new DownloadBoard();
-  /** Whether the screen is still in the tree; nothing is shown or redrawn after. */
+  /** The page that could not be shown, while the app's own page stands in for it. */
+  failure: PageFailure | null = null;
+  /** What the device says of its connection; null while it has not said or cannot tell. */
+  online: boolean | null = null;
+  /** Whether the page is still in the tree; nothing is shown or redrawn after. */
   private mounted = false;
   private firstShown = false;
+  /** Whether the load under way has failed: its load stop then leaves the app's page up. */
+  private loadFailed = false;
+  private stopWatchingNetwork = () => {};
 
   constructor(
     private readonly platform: Platform,
@@ -40,6 +57,7 @@ export class WebAppViewController {
 
   attach(): void {
     this.mounted = true;
+    this.stopWatchingNetwork = this.platform.network.watch(this.onNetworkChange);
     if (this.firstShown) return;
     this.firstShown = true;
     void this.getLoading();
@@ -53,10 +71,15 @@ export class WebAppViewController {
 
   detach(): void {
     this.mounted = false;
+    this.stopWatchingNetwork();
   }
 
   private setLoading(loading: boolean): void {
     this.isLoading = loading;
+    this.redrawIfShown();
+  }
+
+  private redrawIfShown(): void {
     if (this.mounted) this.redraw();
   }
 
@@ -84,13 +107,55 @@ export class WebAppViewController {
   };
 
   readonly onLoadStart = (): void => {
+    this.loadFailed = false;
     this.setLoading(true);
   };
 
+  /** A page that loaded takes the place of the app's page; one that failed leaves it up. */
   readonly onLoadStop = (controller: WebViewController): void => {
+    if (!this.loadFailed) this.failure = null;
     this.setLoading(false);
     controller.runScript(VIEWPORT_SCRIPT);
   };
+
+  readonly onLoadError = (_controller: WebViewController, report: LoadErrorReport): void => {
+    const failure = pageFailureOf(report);
+    if (failure === null) return;
+    this.platform.console.log(failureLine(failure));
+    this.failure = failure;
+    this.loadFailed = true;
+    this.redrawIfShown();
+  };
+
+  /** When the connection comes back, the page that failed loads by itself. */
+  readonly onNetworkChange = (online: boolean | null): void => {
+    const cameBack = online === true && this.online === false;
+    this.online = online;
+    this.redrawIfShown();
+    if (cameBack && this.failure !== null && this.failure.reason !== 'otherSite') this.loadFailedPageAgain();
+  };
+
+  /** What the app's page shows now; null while no page has failed. */
+  get failurePage(): FailurePage | null {
+    return this.failure && failurePage(this.failure, this.online);
+  }
+
+  /** The app page's button: Retry, or (a page of another site, in the preview) open it in a new tab. */
+  readonly onFailureAction = (): void => {
+    const failure = this.failure;
+    if (failure === null) return;
+    if (failure.reason === 'otherSite') {
+      this.platform.launcher.launchExternal(retryAddress(failure, deploymentSettings.homeUrl)).catch(() => {});
+    } else {
+      this.loadFailedPageAgain();
+    }
+  };
+
+  /** The app's page stays up until the page loads, or fails again. */
+  private loadFailedPageAgain(): void {
+    if (this.failure === null) return;
+    this.webViewController?.loadAgain(retryAddress(this.failure, deploymentSettings.homeUrl));
+  }
 
   /**
    * The Android web view waits for this answer on its own thread, so it must be

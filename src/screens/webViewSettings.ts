@@ -48,7 +48,6 @@ export const webViewSettings: WebViewSettings = {
   incognito: false,
   transparentBackground: false,
   disableContextMenu: false,
-  disableDefaultErrorPage: false,
   needInitialFocus: true,
   offscreenPreRaster: false,
   initialScale: 0,

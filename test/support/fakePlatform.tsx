@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type { AudioPlayer, DownloadRequest, NavigationAnswer, NavigationRequest, Platform, StoragePermissionAnswer, WebViewController, WebViewProps } from '../../src/platform/types';
+import type { LoadErrorReport } from '../../src/rules/pageFailure';
 import type { PageBlob } from '../../src/rules/ports';
 
 /** A file held by the fake page, as readPageBlob hands it out. */
@@ -28,6 +29,7 @@ export interface FakeWebView {
     goBack: jest.Mock<void, []>;
     runScript: jest.Mock<void, [string]>;
     readPageBlob: jest.Mock<Promise<PageBlob>, [string]>;
+    loadAgain: jest.Mock<void, [string]>;
   };
   /** Files the page made, by their blob: URLs. */
   pageFiles: Map<string, FakePageFile>;
@@ -38,6 +40,7 @@ export interface FakeWebView {
   /** A navigation request; by default the page's own, started by a tap. */
   navigate(url: string | null, from?: Pick<NavigationRequest, 'isMainFrame' | 'hasGesture'>): NavigationAnswer;
   download(request: Partial<DownloadRequest> & { url: string }): void;
+  loadError(report: LoadErrorReport): void;
 }
 
 function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'] } {
@@ -46,6 +49,7 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
     canGoBack: jest.fn<Promise<boolean | null>, []>(async () => false),
     goBack: jest.fn<void, []>(),
     runScript: jest.fn<void, [string]>(),
+    loadAgain: jest.fn<void, [string]>(),
     readPageBlob: jest.fn<Promise<PageBlob>, [string]>(async (url) => {
       const file = fake.pageFiles.get(url);
       if (file === undefined) throw new Error(`The page no longer holds the file ${url}`);
@@ -84,6 +88,7 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
     navigate: (url, from = { isMainFrame: true, hasGesture: true }) => fake.props().onNavigationRequest(controller, { url, ...from }),
     download: (request) =>
       fake.props().onDownloadStart(controller, { suggestedFilename: null, cookies: null, ...request }),
+    loadError: (report) => fake.props().onLoadError(controller, report),
   };
   function Component(props: WebViewProps) {
     latest = props;
@@ -104,11 +109,43 @@ export interface FakeAudioPlayer extends AudioPlayer {
   dispose: jest.Mock<Promise<void>, []>;
 }
 
+/** The device's connection, as a test sets it. */
+export interface FakeNetwork {
+  /** What the device says now; online unless a test says otherwise. */
+  online: boolean | null;
+  /** How many watchers listen now. */
+  watchers(): number;
+  set(online: boolean | null): void;
+}
+
 export interface FakePlatform {
   platform: Platform;
   consoleLines: string[];
   webView: FakeWebView;
   audioPlayers: FakeAudioPlayer[];
+  network: FakeNetwork;
+}
+
+function createFakeNetwork(): { fake: FakeNetwork; service: Platform['network'] } {
+  const listeners = new Set<(online: boolean | null) => void>();
+  const fake: FakeNetwork = {
+    online: true,
+    watchers: () => listeners.size,
+    set(online) {
+      fake.online = online;
+      for (const listener of [...listeners]) listener(online);
+    },
+  };
+  return {
+    fake,
+    service: {
+      watch(listener) {
+        listeners.add(listener);
+        listener(fake.online);
+        return () => listeners.delete(listener);
+      },
+    },
+  };
 }
 
 const unused = (service: string) => () => {
@@ -124,6 +161,7 @@ export function createFakePlatform(
   const consoleLines: string[] = [];
   const { fake, Component } = createFakeWebView();
   const audioPlayers: FakeAudioPlayer[] = [];
+  const network = createFakeNetwork();
   const { permissionAnswer = async () => ({ storage: 'granted', manageExternalStorage: 'denied' }), ...services } =
     overrides;
   const platform: Platform = {
@@ -157,7 +195,8 @@ export function createFakePlatform(
     },
     http: { get: unused('http') },
     fileOpener: { open: unused('fileOpener') },
+    network: network.service,
     ...services,
   };
-  return { platform, consoleLines, webView: fake, audioPlayers };
+  return { platform, consoleLines, webView: fake, audioPlayers, network: network.fake };
 }

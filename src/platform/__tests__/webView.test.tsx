@@ -8,6 +8,7 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../types';
+import type { LoadErrorReport } from '../../rules/pageFailure';
 // The settings the app's web view screen passes.
 import { webViewSettings } from '../../screens/webViewSettings';
 import { PAGE_FILE_SCRIPT } from '../pageFiles';
@@ -35,6 +36,7 @@ function handlers() {
     onLoadStop: jest.fn<void, [WebViewController, string | null]>(),
     onNavigationRequest: jest.fn<NavigationAnswer, [WebViewController, NavigationRequest]>(() => NavigationAnswer.allow),
     onDownloadStart: jest.fn<void, [WebViewController, DownloadRequest]>(),
+    onLoadError: jest.fn<void, [WebViewController, LoadErrorReport]>(),
   };
 }
 
@@ -63,7 +65,7 @@ function fire(prop: string, data: object) {
 }
 
 function renderWebView(settings: WebViewSettings = webViewSettings) {
-  const all = { initialUrl: HOME, settings, ...handlers() };
+  const all = { initialUrl: HOME, settings, preferCache: false, ...handlers() };
   // A non-null host instance, so the library's commands reach dispatchCommand.
   const result = render(<WebView {...all} />, { createNodeMock: () => ({}) });
   return { ...result, props: all, controller: all.onCreated.mock.calls[0]?.[0] };
@@ -116,19 +118,51 @@ describe('WebView on react-native-webview', () => {
     expect(props.onLoadStop).toHaveBeenCalledWith(controller, page.url);
   });
 
-  it.each([
-    ['keeps the platform error page', false, null],
-    ['draws the library error view', true, 'Error loading page'],
-  ])('reports a failed load as one load stop and %s', (_, disableDefaultErrorPage, errorViewText) => {
-    // Without an onError of ours the library warns about the error, as it should.
-    jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
-    const { props, controller } = renderWebView({ ...webViewSettings, disableDefaultErrorPage });
+  it('reports a failed load as one load stop and its error, and the library draws no error view of its own', () => {
+    const { props, controller } = renderWebView();
     const failing = { url: 'https://site.example/down', canGoBack: true, canGoForward: false, loading: false, title: '' };
     // RNCWebViewClient.onReceivedError sends a finish, then the error.
     fire('onLoadingFinish', failing);
     fire('onLoadingError', { ...failing, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     expect(props.onLoadStop.mock.calls).toEqual([[controller, failing.url]]);
-    expect(screen.queryByText('Error loading page')?.props.children ?? null).toBe(errorViewText);
+    expect(props.onLoadError.mock.calls).toEqual([
+      [controller, { kind: 'network', url: failing.url, mainFrame: true, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
+    ]);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it("passes the page's error status on, for the app to tell that the site's own page is shown", () => {
+    const { props, controller } = renderWebView();
+    fire('onHttpError', { url: 'https://site.example/gone', statusCode: 404, description: 'Not Found', canGoBack: true });
+    expect(props.onLoadError.mock.calls).toEqual([
+      [controller, { kind: 'http', url: 'https://site.example/gone', mainFrame: true, status: 404, description: 'Not Found' }],
+    ]);
+  });
+
+  it('loads a failed page again by reloading the entry shown, and draws no loading view of the library over it', () => {
+    const { controller } = renderWebView();
+    fire('onLoadingFinish', { url: 'https://site.example/down', canGoBack: true });
+    fire('onLoadingError', { url: 'https://site.example/down', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    mockDispatchCommand.mockClear();
+
+    act(() => controller.loadAgain('https://site.example/down'));
+    expect(mockDispatchCommand.mock.calls).toEqual([[expect.anything(), 'reload', []]]);
+    // The library draws its loading view beside the native view, in the same container.
+    expect((screen.toJSON() as { children: unknown[] }).children).toHaveLength(1);
+  });
+
+  it('takes pages from the cache while the device is offline, on the same native view', () => {
+    const { rerender, props } = renderWebView();
+    const first = nativeView();
+    expect(first.props.cacheMode).toBe('LOAD_DEFAULT');
+
+    rerender(<WebView {...props} preferCache />);
+    expect(nativeView()).toBe(first);
+    expect(nativeView().props.cacheMode).toBe('LOAD_CACHE_ELSE_NETWORK');
+    expect(nativeView().props.source).toBe(first.props.source);
+
+    rerender(<WebView {...props} preferCache={false} />);
+    expect(nativeView().props.cacheMode).toBe('LOAD_DEFAULT');
   });
 
   it.each([
@@ -173,7 +207,7 @@ describe('WebView on react-native-webview', () => {
     const first = nativeView();
     const firstProps = first.props;
     const next = handlers();
-    rerender(<WebView initialUrl={HOME} settings={{ ...webViewSettings }} {...next} />);
+    rerender(<WebView initialUrl={HOME} settings={{ ...webViewSettings }} preferCache={false} {...next} />);
 
     expect(nativeView()).toBe(first);
     expect(nativeView().props).toBe(firstProps);

@@ -96,4 +96,17 @@ describe("the frame's own history", () => {
     history.loaded('/', 'back_forward');
     expect(history.canGoBack).toBe(canGoBack);
   });
+
+  it('lets a page that failed be loaded again in its place, so one step back still reaches the page before', () => {
+    const history = new FrameHistory();
+    history.loaded('/', 'navigate');
+    // The browser's error page for /b, which the app cannot read.
+    history.loaded(null, 'navigate');
+    history.requestReplace();
+    history.loaded('/b', 'navigate');
+    expect(history.canGoBack).toBe(true);
+
+    history.loaded('/', 'back_forward');
+    expect(history.canGoBack).toBe(false);
+  });
 });
