@@ -142,8 +142,10 @@ describeWithChromium('the app in Chromium when the site cannot be reached', () =
     const picture = await app.screenshot('no-background');
     const frameBox = (await page.locator('iframe[title="site"]').boundingBox())!;
     expect(hex(picture.rgb(frameBox.x + frameBox.width - 4, frameBox.y + frameBox.height - 4))).toBe('0xFFFFFF');
-    await site.evaluate(() => location.reload());
-    await showsPage('/', 'Quillorande demo site');
+    await site.evaluate(() => {
+      document.documentElement.style.background = '';
+      document.body.style.background = '';
+    });
   });
 
   it('says that a page of another site is on another site, and opens it in a new tab', async () => {
