@@ -37,12 +37,15 @@ const config: ExpoConfig = {
       'android.permission.INTERNET',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.MANAGE_EXTERNAL_STORAGE',
       // For pages that ask for the location: the web view's own prompt asks for
       // these then, never at start.
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
     ],
+    // All-files access is refused by the store for an app of this kind, and no
+    // prompt ever grants it (src/platform/permissions.ts): removed from the merged
+    // manifest, whichever library would declare it.
+    blockedPermissions: ['android.permission.MANAGE_EXTERNAL_STORAGE'],
   },
   web: {
     output: 'single',
@@ -58,6 +61,7 @@ const config: ExpoConfig = {
     './plugins/withPlainLaunchWindow',
     './plugins/withStorageAndPermissions',
     './plugins/withTemplateChecksum',
+    './plugins/withReleaseSigning',
   ],
   extra: { deployment: site.deployment },
 };

@@ -8,6 +8,8 @@
 //   "remove") so that React Native's debug-only manifest still gives debug builds
 //   SYSTEM_ALERT_WINDOW for its performance overlay; release builds have neither.
 //   Without VIBRATE a page's navigator.vibrate() does nothing.
+// (MANAGE_EXTERNAL_STORAGE is blocked by app.config.ts's blockedPermissions,
+// which writes a tools:node="remove" entry, so no library can bring it back.)
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const UNUSED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'];

@@ -11,13 +11,17 @@ const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.MANAGE_EXTERNAL_STORAGE',
   // The web view's geolocation prompt asks for both when a page asks.
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
 ];
 // Left by the template and used by nothing (plugins/withStorageAndPermissions.js).
 const UNUSED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'];
+// Refused by the store's policy for an app of this kind, and never granted by a
+// prompt: not declared, and removed from the merged manifest (app.config.ts's
+// blockedPermissions). The app asks for it at run time all the same and is
+// answered "denied" without a prompt.
+const REFUSED_PERMISSIONS = ['android.permission.MANAGE_EXTERNAL_STORAGE'];
 const WEBVIEW_SOURCES = 'react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
 /**
@@ -49,6 +53,7 @@ function orientationFailures(AndroidConfig, manifestXml) {
 function permissionFailures(manifestXml) {
   const entries = manifestXml.manifest['uses-permission'] ?? [];
   const declared = entries.filter((entry) => entry.$?.['tools:node'] !== 'remove').map((entry) => entry.$?.['android:name']);
+  const removed = entries.filter((entry) => entry.$?.['tools:node'] === 'remove').map((entry) => entry.$?.['android:name']);
   return [
     ...PERMISSIONS.filter((permission) => !declared.includes(permission)).map(
       (permission) => `AndroidManifest.xml does not declare ${permission}`,
@@ -56,6 +61,12 @@ function permissionFailures(manifestXml) {
     ...UNUSED_PERMISSIONS.filter((permission) => declared.includes(permission)).map(
       (permission) => `AndroidManifest.xml declares ${permission}, which nothing in the app uses`,
     ),
+    ...REFUSED_PERMISSIONS.flatMap((permission) => {
+      if (declared.includes(permission)) return [`AndroidManifest.xml declares ${permission}, which the store refuses for this app`];
+      return removed.includes(permission)
+        ? []
+        : [`AndroidManifest.xml does not remove ${permission} (tools:node="remove"): a library's manifest could bring it into the merged one`];
+    }),
   ];
 }
 

@@ -4,8 +4,13 @@ import type { PermissionService, PermissionStatus, StoragePermissionAnswer } fro
 
 const STORAGE = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
 // Not in React Native's list, but requestMultiple passes any name through to
-// Activity.requestPermissions. Android answers "denied" for it without a prompt
-// (all-files access is granted only on the system's settings page).
+// Activity.requestPermissions. The app does not declare it (the store refuses
+// all-files access to an app of this kind; app.config.ts removes it from the
+// merged manifest), and Android answers an undeclared permission "denied" without
+// a prompt, as it did when it was declared (all-files access is granted only on
+// the system's settings page). React Native's PermissionsModule.kt then reports
+// "never_ask_again", since no rationale is due: "Manage external storage:
+// permanentlyDenied" on the console.
 const MANAGE_EXTERNAL_STORAGE = 'android.permission.MANAGE_EXTERNAL_STORAGE' as Permission;
 
 const STATUS: Record<string, PermissionStatus> = {
