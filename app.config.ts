@@ -62,6 +62,7 @@ const config: ExpoConfig = {
     './plugins/withStorageAndPermissions',
     './plugins/withTemplateChecksum',
     './plugins/withReleaseSigning',
+    ['./plugins/withNetworkSecurityConfig', { homeUrl: site.deployment.homeUrl, plainHttpHosts: [] }],
   ],
   extra: { deployment: site.deployment },
 };
