@@ -62,7 +62,7 @@ const config: ExpoConfig = {
     './plugins/withStorageAndPermissions',
     './plugins/withTemplateChecksum',
     './plugins/withReleaseSigning',
-    ['./plugins/withNetworkSecurityConfig', { homeUrl: site.deployment.homeUrl, plainHttpHosts: [] }],
+    ['./plugins/withNetworkSecurityConfig', { homeUrl: site.deployment.homeUrl, plainHttpHosts: site.plainHttpHosts }],
   ],
   extra: { deployment: site.deployment },
 };

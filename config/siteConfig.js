@@ -39,6 +39,7 @@ const SETTINGS_FILE = 'site.config.json';
  * @property {string} icon
  * @property {string} splashPicture
  * @property {string} splashSound
+ * @property {string[]} plainHttpHosts  the hosts allowed over plain http (none by default)
  */
 
 // The settings file's fields, which are required, and each value's type,
@@ -80,6 +81,7 @@ const RULES = {
   versionCode: `must be a whole number from ${MIN_VERSION_CODE} to ${MAX_VERSION_CODE}`,
   splashPicture: 'must be a PNG or JPEG image named .png, .jpg or .jpeg',
   splashBackground: 'must be a colour written #RRGGBB, such as "#970905"',
+  plainHttpHosts: 'must be a list of bare host names, each once, such as ["legacy.example.com"]',
 };
 
 /**
@@ -87,7 +89,9 @@ const RULES = {
  * @param {import('ajv').ErrorObject} error  one of the schema's complaints about the field's value
  */
 function wording(field, error) {
-  if (error.keyword === 'type' && error.params.type === 'string') return 'must be a string';
+  // An item of a list (/field/0) is worded by the list's rule.
+  const aboutItem = error.instancePath.split('/').length > 2;
+  if (error.keyword === 'type' && error.params.type === 'string' && !aboutItem) return 'must be a string';
   return RULES[field] ?? error.message ?? `breaks the rule "${error.keyword}" of site.config.schema.json`;
 }
 
@@ -150,6 +154,24 @@ function checkLogoHost(text) {
   }
   if (!text || host !== text.toLowerCase()) throw new Problem(RULES.logoHost);
   return host;
+}
+
+/**
+ * Host names as Android's network security config matches them: plain ASCII
+ * names or IPv4 addresses, in lower case.
+ * @param {string[]} hosts
+ */
+function checkPlainHttpHosts(hosts) {
+  return hosts.map((text) => {
+    let host;
+    try {
+      host = new URL(`http://${text}/`).hostname;
+    } catch {
+      host = undefined;
+    }
+    if (!text || host !== text.toLowerCase()) throw new Problem(RULES.plainHttpHosts);
+    return host;
+  });
 }
 
 /** @param {string} text */
@@ -267,6 +289,7 @@ const HAND_CHECKS = {
   homeUrl: checkHomeUrl,
   logoHost: checkLogoHost,
   logoPath: checkLogoPath,
+  plainHttpHosts: /** @type {(value: unknown) => string[]} */ (checkPlainHttpHosts),
   androidPackage: checkReservedWords,
   icon: checkIcon,
   splashPicture: packagedFileCheck('image', PICTURE_FORMATS),
@@ -340,7 +363,8 @@ function checkSiteConfig(settings, { projectDir, file, env }) {
     let fieldErrors;
     if (fromEnv === undefined) {
       value = fields[field];
-      fieldErrors = errors.filter(({ instancePath }) => instancePath === `/${field}`);
+      // A list's items are complained about under their own paths (/field/0).
+      fieldErrors = errors.filter(({ instancePath }) => instancePath === `/${field}` || instancePath.startsWith(`/${field}/`));
     } else {
       value = fromEnv;
       const validateField = validator(`settings#/properties/${field}`);
@@ -371,6 +395,7 @@ function checkSiteConfig(settings, { projectDir, file, env }) {
     icon,
     splashPicture,
     splashSound,
+    plainHttpHosts: /** @type {string[] | undefined} */ (taken.plainHttpHosts) ?? [],
   };
 }
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Plain http is allowed for the same hosts in debug and release builds, the ones
 // the settings file lists (plainHttpHosts, with the home page's host when it is
 // plain http itself), and refused for every other host: a page that links to a
@@ -22,7 +23,13 @@ const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 // address of the computer.
 const DEVELOPMENT_SERVER_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
 
-/** The hosts a release build reaches over plain http: the settings file's list and a plain-http home page's host. */
+/**
+ * @typedef {object} PlainHttpSettings
+ * @property {string} homeUrl
+ * @property {string[]} [plainHttpHosts]
+ */
+
+/** The hosts a release build reaches over plain http: the settings file's list and a plain-http home page's host. @param {PlainHttpSettings} settings */
 function plainHttpHostsOf({ plainHttpHosts = [], homeUrl }) {
   const hosts = [...plainHttpHosts];
   const home = new URL(homeUrl);
@@ -30,11 +37,12 @@ function plainHttpHostsOf({ plainHttpHosts = [], homeUrl }) {
   return [...new Set(hosts.map((host) => host.toLowerCase()))];
 }
 
+/** @param {string} text */
 function escapeXml(text) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The network security config allowing plain http for exactly these hosts (not their subdomains). */
+/** The network security config allowing plain http for exactly these hosts (not their subdomains). @param {string[]} hosts @param {string} comment */
 function networkSecurityConfigXml(hosts, comment) {
   const lines = ['<?xml version="1.0" encoding="utf-8"?>', `<!-- ${comment} (plugins/withNetworkSecurityConfig.js) -->`, '<network-security-config>'];
   lines.push('    <base-config cleartextTrafficPermitted="false" />');
@@ -47,6 +55,7 @@ function networkSecurityConfigXml(hosts, comment) {
   return lines.join('\n');
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin<PlainHttpSettings>} */
 function withNetworkSecurityConfig(config, settings) {
   const hosts = plainHttpHostsOf(settings);
   config = withAndroidManifest(config, (modConfig) => {
@@ -59,6 +68,7 @@ function withNetworkSecurityConfig(config, settings) {
     'android',
     (modConfig) => {
       const sourceDir = join(modConfig.modRequest.platformProjectRoot, 'app', 'src');
+      /** @param {string} sourceSet @param {string} xml */
       const write = (sourceSet, xml) => {
         const dir = join(sourceDir, sourceSet, 'res', 'xml');
         mkdirSync(dir, { recursive: true });

@@ -1,3 +1,4 @@
+// @ts-check
 // Signs release builds with the site owner's own key, never the template's debug
 // key. The key is named by environment variables that Gradle reads when it runs
 // (README, "Release to the store"), so nothing secret is ever written into
@@ -19,7 +20,10 @@ const RELEASE_SIGNING_VARIABLES = {
 const GUARD_TASK = 'checkReleaseSigning';
 const MARKER = '// Release signing from the environment (plugins/withReleaseSigning.js)';
 
-/** The index just past the `}` that closes the block whose `{` is at openIndex (comments and strings skipped). */
+/**
+ * The index just past the `}` that closes the block whose `{` is at openIndex (comments and strings skipped).
+ * @param {string} text @param {number} openIndex
+ */
 function blockEnd(text, openIndex) {
   let depth = 0;
   let index = openIndex;
@@ -44,7 +48,11 @@ function blockEnd(text, openIndex) {
   throw new Error('unbalanced braces');
 }
 
-/** The first block `name { ... }` between from and to: [start of its body, end of its body). */
+/**
+ * The first block `name { ... }` between from and to: [start of its body, end of its body).
+ * @param {string} text @param {string} name @param {number} [from] @param {number} [to]
+ * @returns {{ start: number, end: number } | null}
+ */
 function findBlock(text, name, from = 0, to = text.length) {
   const pattern = new RegExp(`(^|[\\s;{])${name}\\s*\\{`, 'g');
   pattern.lastIndex = from;
@@ -54,6 +62,7 @@ function findBlock(text, name, from = 0, to = text.length) {
   return { start: open + 1, end: blockEnd(text, open) - 1 };
 }
 
+/** @param {string} indent */
 function releaseSigningBlock(indent) {
   const v = RELEASE_SIGNING_VARIABLES;
   return [
@@ -92,9 +101,10 @@ tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn ${GUAR
 `;
 }
 
-/** app/build.gradle with the release signing; unchanged when it already has it. */
+/** app/build.gradle with the release signing; unchanged when it already has it. @param {string} buildGradle */
 function applyReleaseSigning(buildGradle) {
   if (buildGradle.includes(MARKER)) return buildGradle;
+  /** @param {string} what @returns {never} */
   const fail = (what) => {
     throw new Error(`withReleaseSigning: app/build.gradle has no ${what}; the release signing cannot be set`);
   };
@@ -117,6 +127,7 @@ function applyReleaseSigning(buildGradle) {
   return text.trimEnd() + '\n' + guardTask();
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withReleaseSigning(config) {
   return withAppBuildGradle(config, (modConfig) => {
     if (modConfig.modResults.language !== 'groovy') {

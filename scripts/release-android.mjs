@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm run android:release`: the signed release for the store, an App Bundle
 // (.aab, what the store takes) and an APK (to install by hand), both signed with
 // the key that four environment variables name (README, "Release to the store").
@@ -22,19 +23,24 @@ export const RELEASE_OUTPUTS = [
   { what: 'APK', path: 'android/app/build/outputs/apk/release/app-release.apk' },
 ];
 
-/** Why the release cannot be signed with the given environment; empty when it can. */
+/**
+ * Why the release cannot be signed with the given environment; empty when it can.
+ * @param {Record<string, string | undefined>} env @param {string} workingDir
+ * @returns {string[]}
+ */
 export function releaseSigningProblems(env, workingDir) {
   const missing = Object.values(RELEASE_SIGNING_VARIABLES).filter((name) => !env[name]);
   if (missing.length > 0) {
     return [`Release build stopped: set ${missing.join(', ')} (README, "Release to the store"). A release is never signed with the debug key.`];
   }
-  const keystore = resolve(workingDir, env[RELEASE_SIGNING_VARIABLES.storeFile]);
+  const keystore = resolve(workingDir, /** @type {string} */ (env[RELEASE_SIGNING_VARIABLES.storeFile]));
   if (!existsSync(keystore) || !statSync(keystore).isFile()) {
     return [`Release build stopped: the keystore ${keystore} (${RELEASE_SIGNING_VARIABLES.storeFile}) is not a file.`];
   }
   return [];
 }
 
+/** @param {string} command @param {string[]} args @param {import('node:child_process').SpawnSyncOptions} options */
 function run(command, args, options) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
   if (result.error) console.error(`${command}: ${result.error.message}`);
@@ -52,7 +58,7 @@ function main() {
   }
   const env = {
     ...process.env,
-    [RELEASE_SIGNING_VARIABLES.storeFile]: resolve(workingDir, process.env[RELEASE_SIGNING_VARIABLES.storeFile]),
+    [RELEASE_SIGNING_VARIABLES.storeFile]: resolve(workingDir, /** @type {string} */ (process.env[RELEASE_SIGNING_VARIABLES.storeFile])),
   };
   if (!run(process.execPath, [join(projectDir, 'scripts', 'prebuild-android.mjs')], { cwd: projectDir, env })) return 1;
   const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';

@@ -101,7 +101,17 @@ describe('the settings file', () => {
       icon: './assets/icon.png',
       splashPicture: './assets/splash.jpg',
       splashSound: './assets/chime.mp3',
+      plainHttpHosts: [],
     });
+  });
+
+  it('takes the hosts allowed over plain http, in lower case, and none without the field', () => {
+    expect(check({ ...GOOD, plainHttpHosts: ['Legacy.Example.com', '192.0.2.7', 'localhost'] }).plainHttpHosts).toEqual([
+      'legacy.example.com',
+      '192.0.2.7',
+      'localhost',
+    ]);
+    expect(check({ ...GOOD, plainHttpHosts: [] }).plainHttpHosts).toEqual([]);
   });
 
   it('takes the logo host from the file, and both overrides from the environment', () => {
@@ -178,6 +188,13 @@ describe('the settings file', () => {
     ['a colour with alpha', { splashBackground: '#FF970905' }, 'site.config.json: splashBackground must be a colour written #RRGGBB, such as "#970905": "#FF970905"'],
     ['a colour by name', { splashBackground: 'red' }, 'site.config.json: splashBackground must be a colour written #RRGGBB, such as "#970905": "red"'],
     ['a misspelt field', { appname: 'Shop' }, 'site.config.json: "appname" is not a setting (see site.config.schema.json)'],
+    ['one host for plain http, not a list', { plainHttpHosts: 'legacy.example.com' }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: "legacy.example.com"'],
+    ['a URL for a plain-http host', { plainHttpHosts: ['http://legacy.example.com/'] }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: ["http://legacy.example.com/"]'],
+    ['a plain-http host with a port', { plainHttpHosts: ['legacy.example.com:8080'] }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: ["legacy.example.com:8080"]'],
+    ['an empty plain-http host', { plainHttpHosts: ['legacy.example.com', ''] }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: ["legacy.example.com",""]'],
+    ['a plain-http host twice', { plainHttpHosts: ['a.example.com', 'a.example.com'] }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: ["a.example.com","a.example.com"]'],
+    ['a plain-http host that is not ASCII', { plainHttpHosts: ['bücher.example'] }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: ["bücher.example"]'],
+    ['a number for a plain-http host', { plainHttpHosts: [42] }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: [42]'],
   ])('stops the build on %s', (_, change, message) => {
     expect(() => check({ ...GOOD, ...change })).toThrow(new Error(message));
   });
@@ -262,7 +279,8 @@ describe("the project's own settings", () => {
   });
 
   it('has a schema that names exactly the settings the check takes, and requires the same', () => {
-    const all = Object.fromEntries(Object.keys(schema.properties).map((name) => [name, (GOOD as Record<string, unknown>)[name] ?? 'cdn.example.com']));
+    const optionalValues: Record<string, unknown> = { logoHost: 'cdn.example.com', plainHttpHosts: ['legacy.example.com'] };
+    const all = Object.fromEntries(Object.keys(schema.properties).map((name) => [name, (GOOD as Record<string, unknown>)[name] ?? optionalValues[name] ?? 'cdn.example.com']));
     expect(() => check(all)).not.toThrow();
     for (const name of schema.required) {
       const rest: Record<string, unknown> = { ...GOOD };
@@ -270,7 +288,7 @@ describe("the project's own settings", () => {
       expect(() => check(rest)).toThrow(new Error(`site.config.json: ${name} is missing`));
     }
     const optional = Object.keys(schema.properties).filter((name) => !schema.required.includes(name));
-    expect(optional.sort()).toEqual(['$schema', 'logoHost']);
+    expect(optional.sort()).toEqual(['$schema', 'logoHost', 'plainHttpHosts']);
   });
 });
 

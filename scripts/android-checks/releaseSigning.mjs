@@ -1,3 +1,4 @@
+// @ts-check
 // A release build is signed with the site owner's key, named by environment
 // variables that Gradle reads when it runs (plugins/withReleaseSigning.js), and
 // never with the template's debug key:
@@ -8,12 +9,17 @@
 // - the release build type keeps the version of defaultConfig, which settings.mjs
 //   matches against the settings file.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
+
+import releaseSigning from '../../plugins/withReleaseSigning.js';
+
+const { findBlock, RELEASE_SIGNING_VARIABLES, GUARD_TASK } = releaseSigning;
+/** @typedef {{ start: number, end: number }} Block */
 
 const LITERAL = /^\s*(?:\(\s*)?(?:file\s*\(\s*)?(['"])/;
 
-function releaseBuildTypeFailures(findBlock, text, android) {
+/** @param {string} text @param {Block} android */
+function releaseBuildTypeFailures(text, android) {
   const buildTypes = findBlock(text, 'buildTypes', android.start, android.end);
   const release = buildTypes && findBlock(text, 'release', buildTypes.start, buildTypes.end);
   if (!release) return ["app/build.gradle has no android.buildTypes.release: Gradle's default would not sign the release"];
@@ -33,7 +39,8 @@ function releaseBuildTypeFailures(findBlock, text, android) {
   return failures;
 }
 
-function signingConfigFailures(findBlock, text, android, variables) {
+/** @param {string} text @param {Block} android @param {Record<string, string>} variables */
+function signingConfigFailures(text, android, variables) {
   const signingConfigs = findBlock(text, 'signingConfigs', android.start, android.end);
   const release = signingConfigs && findBlock(text, 'release', signingConfigs.start, signingConfigs.end);
   if (!release) return ['app/build.gradle has no android.signingConfigs.release'];
@@ -54,6 +61,7 @@ function signingConfigFailures(findBlock, text, android, variables) {
   return failures;
 }
 
+/** @param {string} text @param {Record<string, string>} variables @param {string} guardTask */
 function guardFailures(text, variables, guardTask) {
   const failures = [];
   const list = /\breleaseSigningVariables\s*=\s*\[([^\]]*)\]/.exec(text)?.[1] ?? '';
@@ -70,16 +78,14 @@ function guardFailures(text, variables, guardTask) {
   return failures;
 }
 
-export default function check({ androidDir, projectDir }) {
-  const { findBlock, RELEASE_SIGNING_VARIABLES, GUARD_TASK } = createRequire(join(projectDir, 'package.json'))(
-    './plugins/withReleaseSigning',
-  );
+/** @type {import('../check-android.mjs').Check} */
+export default function check({ androidDir }) {
   const text = readFileSync(join(androidDir, 'app', 'build.gradle'), 'utf8');
   const android = findBlock(text, 'android');
   if (!android) return ['app/build.gradle has no android { } block'];
   return [
-    ...releaseBuildTypeFailures(findBlock, text, android),
-    ...signingConfigFailures(findBlock, text, android, RELEASE_SIGNING_VARIABLES),
+    ...releaseBuildTypeFailures(text, android),
+    ...signingConfigFailures(text, android, RELEASE_SIGNING_VARIABLES),
     ...guardFailures(text, RELEASE_SIGNING_VARIABLES, GUARD_TASK),
   ];
 }
