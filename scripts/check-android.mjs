@@ -1,23 +1,31 @@
 #!/usr/bin/env node
 // @ts-check
 // Checks what can be checked of the Android app without an Android SDK:
-//  1. `expo prebuild --platform android --no-install --template <pinned template>`
+//  1. the checks of the sources Gradle would build (scripts/android-checks/*.mjs
+//     that export scope = 'sources'): the patches in patches/ applied, and what our
+//     react-native-webview patch must keep doing;
+//  2. `expo prebuild --platform android --no-install --template <pinned template>`
 //     in a temporary copy of the project (the repository's own android/ folder is
-//     never written), then every check module in scripts/android-checks/*.mjs on
+//     never written), then every other check module in scripts/android-checks/ on
 //     the generated project;
-//  2. the same from the test settings file (test/fixtures/site.config.test.json:
+//  3. the same from the test settings file (test/fixtures/site.config.test.json:
 //     another name, package, version, icon and splash), so that the checks see
 //     the generated project follow the settings file;
-//  3. for each of the two, `expo export --platform android` into a temporary
-//     folder, which must produce a bundle holding the splash picture and sound
-//     that the settings file names;
-//  4. the native compile (scripts/android-compile/compile.mjs): the Kotlin and Java
+//  4. for each of the two, `expo export --platform android --no-bytecode` into a
+//     temporary folder, which must produce a bundle holding the splash picture and
+//     sound that the settings file names and that Hermes compiles (as the export
+//     does without --no-bytecode); then that bundle is started in Node inside a
+//     stand-in for React Native's native side (scripts/android-bundle/);
+//  5. the native compile (scripts/android-compile/compile.mjs): the Kotlin and Java
 //     files our patches change, with their libraries, against React Native's sources
 //     and the stubs in scripts/android-compile/stubs.
 // Prints one PASS or FAIL line per check and exits non-zero on any failure.
+// `--only NAME[,NAME...]` runs only the checks of those names (as printed, without
+// "test settings: "), and only the steps they need.
 //
 // A check module's default export is a Check: it returns its failures (an empty
-// list when all is well).
+// list when all is well). A module that exports scope = 'sources' reads only the
+// project's own files: it runs once, before the prebuilds, and gets { projectDir }.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -26,6 +34,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { bundleStartCheck } from './android-bundle/check.mjs';
 import { compileNative, patchedLibraries } from './android-compile/compile.mjs';
 import { fetchPinnedTemplate, notRecommendedLines } from './android-template.mjs';
 
@@ -42,6 +51,8 @@ import { fetchPinnedTemplate, notRecommendedLines } from './android-template.mjs
  */
 
 /** @typedef {(context: CheckContext) => string[] | Promise<string[]>} Check */
+/** @typedef {(context: { projectDir: string }) => string[] | Promise<string[]>} SourceCheck */
+/** @typedef {{ name: string, check: Check, scope: 'generated project' } | { name: string, check: SourceCheck, scope: 'sources' }} LoadedCheck */
 
 /**
  * One way to build the native project: the copy's folder name, the prefix of its
@@ -57,6 +68,10 @@ const { AndroidConfig } = require('expo/config-plugins');
 
 // Left out of the copy: made by tools, or (node_modules) linked instead of copied.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo']);
+
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt === -1 ? null : new Set((process.argv[onlyAt + 1] ?? '').split(',').map((name) => name.trim()).filter(Boolean));
+const selected = (/** @type {string} */ name) => only === null || only.has(name);
 
 /** @type {{ name: string, failures: string[] }[]} */
 const results = [];
@@ -100,8 +115,50 @@ const SETTINGS_BUILDS = [
   { copy: 'test-project', prefix: 'test settings: ', siteConfig: 'test/fixtures/site.config.test.json' },
 ];
 
-/** @param {string} workDir @param {string} templateTarball @param {SettingsBuild} build */
-async function prebuildChecks(workDir, templateTarball, { copy, prefix, siteConfig }) {
+/** The check modules that --only selects. @returns {Promise<LoadedCheck[]>} */
+async function loadChecks() {
+  const files = readdirSync(checksDir)
+    .filter((name) => name.endsWith('.mjs'))
+    .sort();
+  /** @type {LoadedCheck[]} */
+  const checks = [];
+  for (const file of files) {
+    const name = basename(file, '.mjs');
+    try {
+      /** @type {{ default: Check, scope?: string }} */
+      const module = await import(pathToFileURL(join(checksDir, file)).href);
+      checks.push(module.scope === 'sources' ? { name, check: /** @type {SourceCheck} */ (module.default), scope: 'sources' } : { name, check: module.default, scope: 'generated project' });
+    } catch (error) {
+      checks.push({ name, check: () => [`the check could not be loaded: ${/** @type {Error} */ (error).stack ?? error}`], scope: 'sources' });
+    }
+  }
+  return checks.filter(({ name }) => selected(name));
+}
+
+/**
+ * @template C
+ * @param {string} name
+ * @param {(context: C) => string[] | Promise<string[]>} check
+ * @param {C} context
+ */
+async function runCheck(name, check, context) {
+  try {
+    report(name, await check(context));
+  } catch (error) {
+    report(name, [`the check itself failed: ${/** @type {Error} */ (error).stack ?? error}`]);
+  }
+}
+
+/**
+ * Prebuild and the generated project's checks; gives the generated android/ folder, or null.
+ * @param {string} workDir
+ * @param {string} templateTarball
+ * @param {Check[]} checks
+ * @param {SettingsBuild} build
+ * @param {string[]} names  the checks' names
+ * @returns {Promise<string | null>}
+ */
+async function prebuildChecks(workDir, templateTarball, checks, names, { copy, prefix, siteConfig }) {
   const copyDir = join(workDir, copy);
   cpSync(projectDir, copyDir, {
     recursive: true,
@@ -112,8 +169,11 @@ async function prebuildChecks(workDir, templateTarball, { copy, prefix, siteConf
   const prebuild = expoRun(['prebuild', '--platform', 'android', '--no-install', '--template', templateTarball], copyDir, {
     QUILLORANDE_SITE_CONFIG: siteConfig,
   });
-  report(`${prefix}prebuild`, prebuild.failure ? [prebuild.failure] : notRecommendedLines(prebuild.output));
-  if (prebuild.failure) return;
+  if (selected('prebuild')) report(`${prefix}prebuild`, prebuild.failure ? [prebuild.failure] : notRecommendedLines(prebuild.output));
+  if (prebuild.failure) {
+    if (!selected('prebuild')) report(`${prefix}prebuild`, [prebuild.failure]);
+    return null;
+  }
 
   const androidDir = join(copyDir, 'android');
   const manifestPath = join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -133,49 +193,67 @@ async function prebuildChecks(workDir, templateTarball, { copy, prefix, siteConf
     };
   } catch (error) {
     report(`${prefix}generated manifest`, [`could not read AndroidManifest.xml or strings.xml: ${/** @type {Error} */ (error).message}`]);
-    return;
+    return androidDir;
   }
 
-  const modules = readdirSync(checksDir)
-    .filter((name) => name.endsWith('.mjs'))
-    .sort();
-  for (const file of modules) {
-    const name = basename(file, '.mjs');
-    try {
-      /** @type {{ default: Check }} */
-      const { default: check } = await import(pathToFileURL(join(checksDir, file)).href);
-      report(`${prefix}${name}`, await check(context));
-    } catch (error) {
-      report(`${prefix}${name}`, [`the check itself failed: ${/** @type {Error} */ (error).stack ?? error}`]);
-    }
-  }
+  for (const [index, check] of checks.entries()) await runCheck(`${prefix}${names[index]}`, check, context);
+  return androidDir;
+}
+
+/** hermesc of the hermes-compiler package, as expo export finds it (@expo/metro-config exportHermes.js). */
+function hermesCompiler() {
+  const platform = { darwin: 'osx-bin/hermesc', linux: 'linux64-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[/** @type {string} */ (process.platform)];
+  return join(dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', platform ?? 'linux64-bin/hermesc');
 }
 
 /**
- * The bundle, with the splash picture and sound the settings file names among its assets.
+ * The bundle as plain JavaScript (so that Node can start it), with the splash
+ * picture and sound the settings file names among its assets, and compiled by
+ * Hermes as the export would compile it without --no-bytecode; then started.
  * @param {string} workDir
+ * @param {string | null} androidDir  the generated project, for the component MainActivity starts
  * @param {SettingsBuild} build
  */
-function exportCheck(workDir, { copy, prefix, siteConfig }) {
+async function exportChecks(workDir, androidDir, { copy, prefix, siteConfig }) {
   const outputDir = join(workDir, `${copy}-export`);
-  const exportFailure = expo(['export', '--platform', 'android', '--output-dir', outputDir], projectDir, {
-    QUILLORANDE_SITE_CONFIG: siteConfig,
-  });
-  if (exportFailure) return report(`${prefix}export`, [exportFailure]);
+  const env = { QUILLORANDE_SITE_CONFIG: siteConfig };
+  const exportFailure = expo(['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', outputDir], projectDir, env);
+  if (exportFailure) {
+    if (selected('export')) report(`${prefix}export`, [exportFailure]);
+    if (selected('bundle start')) report(`${prefix}bundle start`, ['no bundle: the export failed']);
+    return;
+  }
   const bundleDir = join(outputDir, '_expo', 'static', 'js', 'android');
   const bundles = existsSync(bundleDir)
-    ? readdirSync(bundleDir).filter((name) => /\.(hbc|js)$/.test(name) && statSync(join(bundleDir, name)).size > 0)
+    ? readdirSync(bundleDir).filter((name) => name.endsWith('.js') && statSync(join(bundleDir, name)).size > 0)
     : [];
-  const failures = bundles.length > 0 ? [] : [`no Android bundle in ${relative(outputDir, bundleDir)}`];
-  // The export names each asset by the MD5 of its bytes.
-  const settingsFile = resolve(projectDir, siteConfig);
-  const settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
-  for (const field of ['splashPicture', 'splashSound']) {
-    const file = resolve(dirname(settingsFile), settings[field]);
-    const hash = createHash('md5').update(readFileSync(file)).digest('hex');
-    if (!existsSync(join(outputDir, 'assets', hash))) failures.push(`the bundle's assets do not hold ${field} (${file})`);
+  if (selected('export')) {
+    const failures = bundles.length > 0 ? [] : [`no Android bundle in ${relative(outputDir, bundleDir)}`];
+    // The export names each asset by the MD5 of its bytes.
+    const settingsFile = resolve(projectDir, siteConfig);
+    const settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
+    for (const field of ['splashPicture', 'splashSound']) {
+      const file = resolve(dirname(settingsFile), settings[field]);
+      const hash = createHash('md5').update(readFileSync(file)).digest('hex');
+      if (!existsSync(join(outputDir, 'assets', hash))) failures.push(`the bundle's assets do not hold ${field} (${file})`);
+    }
+    for (const bundle of bundles) {
+      const hermes = spawnSync(hermesCompiler(), ['-emit-binary', '-O', '-w', '-out', join(workDir, `${copy}.hbc`), join(bundleDir, bundle)], {
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      });
+      if (hermes.status !== 0) {
+        const output = `${hermes.stdout ?? ''}${hermes.stderr ?? ''}`.trim().split('\n').slice(0, 15).join('\n');
+        failures.push(`Hermes cannot compile the bundle (${hermes.error?.message ?? `exit ${hermes.status}`}):\n${output}`);
+      }
+    }
+    report(`${prefix}export`, failures);
   }
-  report(`${prefix}export`, failures);
+  if (selected('bundle start')) {
+    const { failures, summary } = await bundleStartCheck({ projectDir, exportDir: outputDir, androidDir, workDir: join(workDir, `${copy}-start`), env });
+    report(`${prefix}bundle start`, failures);
+    if (summary) console.log(`  (${summary})`);
+  }
 }
 
 function nativeCompileCheck() {
@@ -186,17 +264,36 @@ function nativeCompileCheck() {
 
 const workDir = mkdtempSync(join(tmpdir(), 'quillorande-check-android-'));
 try {
+  const checks = await loadChecks();
+  const steps = ['prebuild', 'export', 'bundle start', 'native compile'];
+  const known = new Set([...steps, ...readdirSync(checksDir).filter((name) => name.endsWith('.mjs')).map((name) => basename(name, '.mjs'))]);
+  const unknown = [...(only ?? [])].filter((name) => !known.has(name));
+  if (unknown.length > 0 || only?.size === 0) report('--only', [`no check is named ${JSON.stringify(unknown)}; the checks are ${[...known].sort().join(', ')}`]);
+  for (const loaded of checks) if (loaded.scope === 'sources') await runCheck(loaded.name, loaded.check, { projectDir });
+  /** @type {Check[]} */
+  const projectChecks = [];
+  /** @type {string[]} */
+  const projectCheckNames = [];
+  for (const loaded of checks) {
+    if (loaded.scope === 'sources') continue;
+    projectChecks.push(loaded.check);
+    projectCheckNames.push(loaded.name);
+  }
+  const needsExport = selected('export') || selected('bundle start');
+  const needsPrebuild = selected('prebuild') || projectChecks.length > 0 || selected('bundle start');
   let templateTarball;
-  try {
-    templateTarball = fetchPinnedTemplate(projectDir, workDir).tarball;
-  } catch (error) {
-    report('template archive', [/** @type {Error} */ (error).message]);
+  if (needsPrebuild) {
+    try {
+      templateTarball = fetchPinnedTemplate(projectDir, workDir).tarball;
+    } catch (error) {
+      report('template archive', [/** @type {Error} */ (error).message]);
+    }
   }
   for (const build of SETTINGS_BUILDS) {
-    if (templateTarball) await prebuildChecks(workDir, templateTarball, build);
-    exportCheck(workDir, build);
+    const androidDir = needsPrebuild && templateTarball ? await prebuildChecks(workDir, templateTarball, projectChecks, projectCheckNames, build) : null;
+    if (needsExport) await exportChecks(workDir, androidDir, build);
   }
-  nativeCompileCheck();
+  if (selected('native compile')) nativeCompileCheck();
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }

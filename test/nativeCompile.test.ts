@@ -1,14 +1,16 @@
 // The native compile step of check:android must catch what a Gradle build would: a
-// copy of the patched web view library with a syntax error and a type error in
-// Kotlin and in Java has to fail, naming exactly those lines and no others (so the
-// rest of the copy, the patched code as it is, compiles).
+// copy of the project whose patched web view library has a syntax error and a
+// type error in Kotlin and in Java has to fail check:android, run from the copy's
+// root as `npm run check:android` runs (kotlinc then names the files relative to
+// it), naming exactly those lines and no others (so the rest of the copy, the
+// patched code as it is, compiles).
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const projectDir = join(__dirname, '..');
-const library = join(projectDir, 'node_modules', 'react-native-webview');
+import { copyProject, projectDir, type ProjectCopy } from './support/projectCopy';
+
+const library = 'node_modules/react-native-webview';
 const sources = 'android/src/main/java/com/reactnativecommunity/webview';
 const newArch = 'android/src/newarch/com/reactnativecommunity/webview';
 
@@ -43,38 +45,62 @@ function lineOf(text: string, fragment: string): number {
 }
 
 describe('native compile', () => {
-  let copy: string;
+  let copy: ProjectCopy;
 
   beforeAll(() => {
-    copy = mkdtempSync(join(tmpdir(), 'quillorande-broken-webview-'));
-    for (const part of ['package.json', 'src', 'android']) cpSync(join(library, part), join(copy, part), { recursive: true });
+    copy = copyProject(['react-native-webview']);
   });
 
-  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+  afterAll(() => copy.remove());
 
   it('fails on syntax and type errors in patched Kotlin and Java, naming each line', () => {
     const expected = breakages.map(({ file, from, to }) => {
-      const path = join(copy, file);
-      const text = readFileSync(path, 'utf8');
-      expect(text).toContain(from);
-      writeFileSync(path, text.replace(from, to));
+      const path = `${library}/${file}`;
+      const text = readFileSync(join(copy.dir, path), 'utf8');
+      copy.replace(path, from, to);
       return `${file.split('/').pop()}:${lineOf(text, from)}`;
     });
 
-    const run = spawnSync(
-      process.execPath,
-      [
-        join(projectDir, 'scripts', 'android-compile', 'compile.mjs'),
-        '--library-dir', copy,
-        '--files', breakages.map(({ file }) => join(copy, file)).join(','),
-      ],
-      { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-    );
+    const run = copy.checkAndroid(['native compile']);
 
     expect(run.status).toBe(1);
-    const failures = run.stdout.split('\n').filter((line) => line.startsWith('FAIL native compile: '));
+    const failures = run.failures.filter((line) => line.startsWith('FAIL native compile: '));
+    expect(failures).toEqual(run.failures);
     const places = new Set(failures.map((line) => /([\w.]+\.(?:kt|java)):(\d+)/.exec(line)?.slice(1, 3).join(':')));
     expect([...places].sort()).toEqual([...expected].sort());
-    expect(run.stdout).toMatch(/native compile took \d+\.\d s/);
+    expect(run.stdout).toMatch(/compiled \d+ patched native files with their libraries in \d+\.\d s/);
   }, 300_000);
+});
+
+/** Runs the compile step's reading of compiler output on the given cases, in Node (the script is an ES module). */
+function judge(cases: { tool: 'kotlinc' | 'javac'; output: string; status: number | null }[]) {
+  const script = `
+    import { kotlinErrors, javaErrors, unexplainedExit } from ${JSON.stringify(join(projectDir, 'scripts', 'android-compile', 'compile.mjs'))};
+    const cases = JSON.parse(process.argv[1]);
+    console.log(JSON.stringify(cases.map(({ tool, output, status }) => {
+      const errors = (tool === 'kotlinc' ? kotlinErrors : javaErrors)(output, '/project');
+      return { errors: errors.map(({ file, line }) => file === null ? null : file + ':' + line), exit: unexplainedExit(tool, { status, stdout: output, stderr: '' }, errors) !== null };
+    })));`;
+  const run = spawnSync(process.execPath, ['--input-type=module', '-e', script, JSON.stringify(cases)], { encoding: 'utf8' });
+  expect(run.stderr).toBe('');
+  return JSON.parse(run.stdout) as { errors: (string | null)[]; exit: boolean }[];
+}
+
+describe("the compile step's reading of compiler output", () => {
+  const kotlinError = (path: string) => `${path}:17:71: error: unresolved reference 'GREEN'.\n      Color.GREEN)\n            ^^^^^`;
+
+  it.each([
+    { name: 'a Kotlin error named relative to the folder kotlinc ran in', tool: 'kotlinc' as const, output: kotlinError('node_modules/lib/A.kt'), status: 1, errors: ['/project/node_modules/lib/A.kt:17'], exit: false },
+    { name: 'a Kotlin error named by an absolute path', tool: 'kotlinc' as const, output: kotlinError('/tmp/lib/A.kt'), status: 1, errors: ['/tmp/lib/A.kt:17'], exit: false },
+    { name: 'a Kotlin error without a place', tool: 'kotlinc' as const, output: 'error: source file or directory not found: /x', status: 1, errors: [null], exit: true },
+    { name: "an internal compiler error", tool: 'kotlinc' as const, output: 'exception: java.lang.OutOfMemoryError: Java heap space', status: 2, errors: [null], exit: true },
+    { name: 'a failing exit with nothing printed', tool: 'kotlinc' as const, output: '', status: 1, errors: [], exit: true },
+    { name: 'a killed compiler', tool: 'kotlinc' as const, output: kotlinError('A.kt'), status: null, errors: ['/project/A.kt:17'], exit: true },
+    { name: 'a source line that says error: under its place', tool: 'kotlinc' as const, output: 'A.kt:3:5: error: x\n  log("error: y")\n  ^^^', status: 1, errors: ['/project/A.kt:3'], exit: false },
+    { name: 'a Java error named relatively', tool: 'javac' as const, output: 'src/A.java:4: error: cannot find symbol\n  foo();\n  ^', status: 1, errors: ['/project/src/A.java:4'], exit: false },
+    { name: 'a javac error without a place', tool: 'javac' as const, output: 'error: file not found: B.java\nUsage: javac <options> <source files>', status: 2, errors: [null], exit: true },
+    { name: 'a clean run', tool: 'javac' as const, output: '', status: 0, errors: [], exit: false },
+  ])('$name', ({ tool, output, status, errors, exit }) => {
+    expect(judge([{ tool, output, status }])).toEqual([{ errors, exit }]);
+  });
 });

@@ -5,6 +5,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+export const scope = 'sources';
+
 const SOURCES = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
 /**

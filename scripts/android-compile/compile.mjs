@@ -33,7 +33,7 @@ import { fileURLToPath } from 'node:url';
  * @typedef {{ name: string, dir: string, files: string[] }} Library
  */
 /** @typedef {{ file: string | null, line: number, message: string }} KotlinError */
-/** @typedef {{ file: string, line: number, message: string, details: string[] }} JavaError */
+/** @typedef {{ file: string | null, line: number, message: string, details: string[] }} JavaError */
 /** @typedef {{ kotlinClasses: Map<string, string>, packages: Set<string> }} Declarations */
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -112,34 +112,62 @@ function runCodegen(projectDir, library, outDir) {
   return join(outDir, 'java');
 }
 
+const CARET = /^\s*\^[\^~]*\s*$/;
+
 /**
- * path:line:col: error: message lines of kotlinc, and its messages without a place.
+ * kotlinc's diagnostics: `path:line:col: error: message` (the path relative to the
+ * folder it ran in, or absolute), each followed by the source line and a caret
+ * line, which are skipped. Any other line that says `error:` or `exception:` is
+ * an error without a place (file null).
  * @param {string} output
+ * @param {string} cwd  the folder kotlinc ran in
  */
-function kotlinErrors(output) {
+export function kotlinErrors(output, cwd) {
+  const lines = output.split('\n');
   /** @type {KotlinError[]} */
   const errors = [];
-  for (const line of output.split('\n')) {
-    const placed = /^(\/.*?):(\d+):(\d+): error: (.*)$/.exec(line);
-    if (placed) errors.push({ file: placed[1], line: Number(placed[2]), message: placed[4] });
-    else if (/^(error|exception):/.test(line)) errors.push({ file: null, line: 0, message: line });
+  for (const [index, line] of lines.entries()) {
+    if (CARET.test(line) || CARET.test(lines[index + 1] ?? '')) continue;
+    const placed = /^(.+?\.(?:kts?|java)):(\d+):(\d+): error: (.*)$/.exec(line);
+    if (placed) errors.push({ file: resolve(cwd, placed[1]), line: Number(placed[2]), message: placed[4] });
+    else if (/(^|:\s)(error|exception):/i.test(line)) errors.push({ file: null, line: 0, message: line.trim() });
   }
   return errors;
 }
 
 /**
- * javac's diagnostics: the first line, then the source line, caret and symbol/location lines.
+ * javac's diagnostics: `path:line: error: message`, then the source line, caret and
+ * symbol/location lines (kept as details). Any other line that starts with
+ * `error:` is an error without a place (file null).
  * @param {string} output
+ * @param {string} cwd  the folder javac ran in
  */
-function javaErrors(output) {
+export function javaErrors(output, cwd) {
   /** @type {JavaError[]} */
   const errors = [];
   for (const line of output.split('\n')) {
-    const placed = /^(\/.*?):(\d+): error: (.*)$/.exec(line);
-    if (placed) errors.push({ file: placed[1], line: Number(placed[2]), message: placed[3], details: [] });
+    const placed = /^(.+?\.java):(\d+): error: (.*)$/.exec(line);
+    if (placed) errors.push({ file: resolve(cwd, placed[1]), line: Number(placed[2]), message: placed[3], details: [] });
+    else if (/^(error|fatal error|exception)\b.*:/i.test(line)) errors.push({ file: null, line: 0, message: line.trim(), details: [] });
     else errors.at(-1)?.details.push(line);
   }
   return errors;
+}
+
+/**
+ * A compiler's exit that its output does not explain: a status other than 0
+ * (done) and 1 (errors, which must then be listed), or none (killed).
+ * @param {string} tool
+ * @param {{ status: number | null, signal?: string | null, error?: Error, stdout?: string, stderr?: string }} run
+ * @param {{ file: string | null }[]} errors
+ * @returns {string | null}
+ */
+export function unexplainedExit(tool, run, errors) {
+  if (run.error) return `${tool} did not run: ${run.error.message}`;
+  if (run.status === 0) return null;
+  if (run.status === 1 && errors.some((error) => error.file !== null)) return null;
+  const tail = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim().split('\n').slice(-10).join('\n');
+  return `${tool} ended with ${run.status === null ? `signal ${run.signal}` : `exit ${run.status}`} and no error it placed in a file:\n${tail}`;
 }
 
 /** @param {string} text */
@@ -268,26 +296,33 @@ export function compileNative(projectDir, libraries) {
 
     // The stubs on their own: valid Java that needs nothing else.
     const stubs = spawnSync('javac', ['-proc:none', '-nowarn', '-d', join(workDir, 'stubs'), ...walk(STUBS_DIR, (path) => path.endsWith('.java'))], {
+      cwd: projectDir,
       encoding: 'utf8',
     });
-    for (const error of javaErrors(`${stubs.stdout ?? ''}${stubs.stderr ?? ''}`)) {
-      failures.push(`${relative(projectDir, error.file)}:${error.line}: ${error.message}`);
+    const stubErrors = javaErrors(`${stubs.stdout ?? ''}${stubs.stderr ?? ''}`, projectDir);
+    for (const error of stubErrors) {
+      failures.push(error.file ? `${relative(projectDir, error.file)}:${error.line}: ${error.message}` : `javac (stubs): ${error.message}`);
     }
+    const stubExit = unexplainedExit('javac (stubs)', stubs, stubErrors);
+    if (stubExit) failures.push(stubExit);
 
     // Kotlin: only the library's own files must be clean.
     const kotlinc = spawnSync(
       'java',
       ['-Xmx2g', '-cp', join(kotlinHome, 'lib', 'kotlin-compiler.jar'), 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
         '-no-reflect', '-kotlin-home', kotlinHome, '-nowarn', '-jvm-target', '17', '-d', join(workDir, 'kotlin'), ...roots],
-      { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+      // kotlinc names files relative to this folder when they lie inside it.
+      { cwd: projectDir, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
     );
     const kotlinOutput = `${kotlinc.stdout ?? ''}${kotlinc.stderr ?? ''}`;
-    if (kotlinc.error) failures.push(`kotlinc did not run: ${kotlinc.error.message}`);
-    for (const error of kotlinErrors(kotlinOutput)) {
+    const kotlinFound = kotlinErrors(kotlinOutput, projectDir);
+    for (const error of kotlinFound) {
       if (error.file === null || isChecked(error.file)) {
         failures.push(error.file ? `${relative(projectDir, error.file)}:${error.line}: ${error.message}` : `kotlinc: ${error.message}`);
       }
     }
+    const kotlinExit = unexplainedExit('kotlinc', kotlinc, kotlinFound);
+    if (kotlinExit) failures.push(kotlinExit);
 
     // Java: each patched file, with every Java source here on the source path.
     const javaFiles = libraries.flatMap((library) => library.files).filter((file) => file.endsWith('.java'));
@@ -297,11 +332,17 @@ export function compileNative(projectDir, libraries) {
         'javac',
         ['-proc:none', '-implicit:none', '-nowarn', '-XDshould-stop.ifError=FLOW', '-Xmaxerrs', '100000', '-encoding', 'UTF-8',
           '-d', join(workDir, 'java'), '-sourcepath', roots.join(':'), ...javaFiles],
-        { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+        { cwd: projectDir, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
       );
-      if (javac.error) failures.push(`javac did not run: ${javac.error.message}`);
-      for (const error of javaErrors(`${javac.stdout ?? ''}${javac.stderr ?? ''}`)) {
-        if (!javaFiles.includes(resolve(error.file))) continue;
+      const javaFound = javaErrors(`${javac.stdout ?? ''}${javac.stderr ?? ''}`, projectDir);
+      const javaExit = unexplainedExit('javac', javac, javaFound);
+      if (javaExit) failures.push(javaExit);
+      for (const error of javaFound) {
+        if (error.file === null) {
+          failures.push(`javac: ${error.message}`);
+          continue;
+        }
+        if (!javaFiles.includes(error.file)) continue;
         if (unseenReference(error, readFileSync(error.file, 'utf8'), known)) continue;
         failures.push(`${relative(projectDir, error.file)}:${error.line}: ${error.message} ${error.details.slice(0, 1).join('').trim()}`.trim());
       }

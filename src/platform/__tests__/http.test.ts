@@ -127,6 +127,50 @@ describe('http.get on Android', () => {
     expect((await second.answer).status).toBe(404);
   });
 
+  it('leaves no listener of a finished task behind, whether it completed, failed or was cancelled', async () => {
+    const taskEvents = [
+      'ReactNativeBlobUtilProgress',
+      'ReactNativeBlobUtilProgress-upload',
+      'ReactNativeBlobUtilState',
+      'ReactNativeBlobUtilExpire',
+      'ReactNativeBlobUtilServerPush',
+    ];
+    // Counted from here: tests above leave tasks of their own open.
+    const before = taskEvents.map((name) => javaSide.events.count(name));
+    const listeners = () => Object.fromEntries(taskEvents.map((name, index) => [name, javaSide.events.count(name) - before[index]]));
+    const none = Object.fromEntries(taskEvents.map((name) => [name, 0]));
+    const one = Object.fromEntries(taskEvents.map((name) => [name, 1]));
+
+    const completed = await start('https://www.example.com/1');
+    completed.native.answer(200, { 'Content-Length': '4' });
+    const { saving } = save(await completed.answer);
+    completed.native.read(text('abcd'));
+    completed.native.end();
+    await saving;
+    expect(listeners()).toEqual(none);
+
+    const failed = await start('https://www.example.com/2');
+    failed.native.fail('Failed to connect to www.example.com/203.0.113.1:443');
+    await expect(failed.answer).rejects.toThrow('Failed to connect');
+    expect(listeners()).toEqual(none);
+
+    // Cancelled while the body comes: the task is gone before Java's callback.
+    const cancelled = await start('https://www.example.com/3');
+    cancelled.native.answer(200, { 'Content-Length': '4' });
+    const cut = save(await cancelled.answer);
+    cancelled.caller.abort(new Error('receive timeout'));
+    await expect(cut.saving).rejects.toThrow();
+    expect(listeners()).toEqual(none);
+    cancelled.native.end();
+
+    // The next task's events reach its own listeners only.
+    const next = await start('https://www.example.com/4');
+    expect(listeners()).toEqual(one);
+    next.native.fail('Failed to connect to www.example.com/203.0.113.1:443');
+    await expect(next.answer).rejects.toThrow('Failed to connect');
+    expect(listeners()).toEqual(none);
+  });
+
   it('fails before asking the network when the file cannot be made', async () => {
     await writeFile(join(folder, 'plain-file'), '');
     const answer = http.get('https://www.example.com/a', {

@@ -1,0 +1,99 @@
+// The "bundle start" check of check:android: the plain JavaScript Android bundle
+// (expo export --platform android --no-bytecode --source-maps) holds no browser
+// module, loads in the stand-in for React Native's native side (./nativeSide.mjs)
+// without an error, registers the component MainActivity starts and renders the
+// app's first screens: the logo, then, after the splash sequence, the web view
+// on the home page.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startBundle } from './start.mjs';
+
+// After the first splash (4 s) and the second (5 s), with time to spare.
+const FIRST_SCREEN = 0;
+const AFTER_SPLASHES = 9_500;
+
+function walk(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+/** The name MainActivity.getMainComponentName() answers, in the generated project; null when not found. */
+export function mainComponentName(androidDir) {
+  const activity = walk(join(androidDir, 'app', 'src', 'main', 'java')).find((path) => /\/MainActivity\.(kt|java)$/.test(path));
+  if (!activity) return null;
+  const text = readFileSync(activity, 'utf8');
+  return (
+    /getMainComponentName\(\)\s*:\s*String\s*=\s*"([^"]+)"/.exec(text)?.[1] ??
+    /getMainComponentName\(\)[^{]*\{\s*return\s+"([^"]+)"/.exec(text)?.[1] ??
+    null
+  );
+}
+
+/** The browser-only modules among the bundle's sources (its source map). */
+export function webModules(sourceMap) {
+  return (sourceMap.sources ?? []).filter((source) => /\.web\.[cm]?[jt]sx?$/.test(source) || /\/node_modules\/react-native-web\//.test(source));
+}
+
+function findAll(nodes, type, found = []) {
+  for (const node of nodes) {
+    if (node.type === type) found.push(node.props);
+    findAll(node.children, type, found);
+  }
+  return found;
+}
+
+const screenNames = (tree) => findAll(tree, 'RNSScreen').map(({ screenId }) => String(screenId).replace(/-[\w-]+$/, ''));
+
+/**
+ * Runs the check on one export. Returns { failures, summary }.
+ * env: the build's environment (QUILLORANDE_SITE_CONFIG), as the export had it.
+ */
+export async function bundleStartCheck({ projectDir, exportDir, androidDir, workDir, env }) {
+  const failures = [];
+  const bundleDir = join(exportDir, '_expo', 'static', 'js', 'android');
+  const bundleFile = walk(bundleDir).find((path) => path.endsWith('.js'));
+  if (!bundleFile) return { failures: [`no plain JavaScript bundle in ${bundleDir}`], summary: '' };
+  const mapFile = walk(bundleDir).find((path) => path.endsWith('.js.map')) ?? walk(exportDir).find((path) => path.endsWith('.js.map'));
+  if (!mapFile) failures.push('the export wrote no source map, so its modules cannot be listed');
+  else {
+    const found = webModules(JSON.parse(readFileSync(mapFile, 'utf8')));
+    if (found.length > 0) failures.push(`the Android bundle holds browser modules: ${found.slice(0, 10).join(', ')}${found.length > 10 ? ', ...' : ''}`);
+  }
+
+  const componentName = androidDir ? mainComponentName(androidDir) : null;
+  if (!componentName) return { failures: [...failures, "no MainActivity.getMainComponentName() in the generated project"], summary: '' };
+
+  // The app config the build embeds (expo-constants' Gradle task runs this script).
+  const assetsDir = join(workDir, 'app-config-assets');
+  mkdirSync(assetsDir, { recursive: true });
+  const made = spawnSync(process.execPath, [join(projectDir, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js'), projectDir, assetsDir], {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+  if (made.status !== 0) return { failures: [...failures, `expo-constants could not make the app config: ${made.stderr || made.error?.message}`], summary: '' };
+  const appConfig = readFileSync(join(assetsDir, 'app.config'), 'utf8');
+  const deployment = JSON.parse(appConfig).extra?.deployment ?? {};
+
+  const run = await startBundle({ bundleFile, componentName, projectDir, appConfig, steps: [FIRST_SCREEN, AFTER_SPLASHES] });
+  failures.push(...run.failures);
+  const [first, later] = run.screens;
+  if (first && !findAll(first.tree, 'RCTImageView').some((props) => [props.source].flat().some((source) => source?.uri === deployment.logoUrl))) {
+    failures.push(`the first screen shows no image of the logo ${deployment.logoUrl}`);
+  }
+  if (first && later && !findAll(later.tree, 'RNCWebView').some((props) => (props.newSource ?? props.source)?.uri === deployment.homeUrl)) {
+    failures.push(`after the splash sequence no web view loads the home page ${deployment.homeUrl} (screens: ${screenNames(later.tree).join(', ') || 'none'})`);
+  }
+  const stubbed = [...run.asked].filter(([, here]) => here).length;
+  const summary = [
+    `registered ${JSON.stringify(run.registered)}, started "${componentName}"`,
+    `screens ${run.screens.map(({ at, tree }) => `${at} ms: ${screenNames(tree).join(', ') || 'none'}`).join('; ')}`,
+    `${run.asked.size} native modules asked for, ${stubbed} stood in`,
+  ].join('; ');
+  return { failures, summary };
+}

@@ -1,0 +1,8 @@
+// Shape: react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager.js
+// (invokeDefaultBackPressHandler: the activity's own back, which would close the app).
+export const name = 'DeviceEventManager';
+
+export function create(side) {
+  side.defaultBackPresses = 0;
+  return { invokeDefaultBackPressHandler: () => void (side.defaultBackPresses += 1) };
+}

@@ -1,0 +1,16 @@
+// Shape: react-native/src/private/specs_DEPRECATED/modules/NativeImageLoaderAndroid.js.
+// Nothing is fetched: the stand-in has no network. The URIs asked about are kept.
+export const name = 'ImageLoader';
+
+export function create(side) {
+  side.imageQueries = [];
+  const ask = (uri) => side.imageQueries.push(uri);
+  return {
+    abortRequest: () => {},
+    getConstants: () => ({}),
+    getSize: async (uri) => (ask(uri), { width: 0, height: 0 }),
+    getSizeWithHeaders: async (uri) => (ask(uri), { width: 0, height: 0 }),
+    prefetchImage: async (uri) => (ask(uri), false),
+    queryCache: async () => ({}),
+  };
+}

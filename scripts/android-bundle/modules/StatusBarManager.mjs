@@ -1,0 +1,10 @@
+// Shape: react-native/src/private/specs_DEPRECATED/modules/NativeStatusBarManagerAndroid.js.
+// The styles asked for are kept in side.statusBar.
+export const name = 'StatusBarManager';
+
+export function create(side) {
+  side.statusBar = [];
+  const constants = { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 };
+  const keep = (what) => (...args) => void side.statusBar.push([what, ...args]);
+  return { getConstants: () => constants, setColor: keep('color'), setTranslucent: keep('translucent'), setStyle: keep('style'), setHidden: keep('hidden') };
+}
