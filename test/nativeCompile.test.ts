@@ -32,11 +32,11 @@ const breakages: Breakage[] = [
     from: 'MapBuilder.of("registrationName", "onFileDownload"));',
     to: 'MapBuilder.of("registrationName", "onFileDownload"))',
   },
-  // Java type: the two arguments the other way round.
+  // Java type: an int where the patched method takes the reason as a String.
   {
-    file: `${newArch}/RNCWebViewModule.java`,
-    from: 'mRNCWebViewModuleImpl.startPhotoPickerIntent(acceptType, filePathCallback);',
-    to: 'mRNCWebViewModuleImpl.startPhotoPickerIntent(filePathCallback, acceptType);',
+    file: `${sources}/RNCWebViewModuleImpl.java`,
+    from: 'cancelFileChooser("there is no Activity to handle this Intent");',
+    to: 'cancelFileChooser(42);',
   },
 ];
 
