@@ -2,17 +2,21 @@
 // (expo export --platform android --no-bytecode --source-maps) holds no browser
 // module, loads in the stand-in for React Native's native side (./nativeSide.mjs)
 // without an error, registers the component MainActivity starts and renders the
-// app's first screens: the logo, then, after the splash sequence, the web view
-// on the home page.
+// app's first screens: the logo, then the second splash (a picture on the
+// settings' background colour, and the chime), then the web view on the home page.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startBundle } from './start.mjs';
 
-// After the first splash (4 s) and the second (5 s), with time to spare.
+// The first splash (4 s), the second (5 s), and after both, with time to spare.
 const FIRST_SCREEN = 0;
+const SECOND_SPLASH = 4_500;
 const AFTER_SPLASHES = 9_500;
+
+/** '#RRGGBB' as React Native's processColor gives it on Android: ARGB in a signed 32-bit int. */
+const androidColor = (hex) => (0xff000000 | Number.parseInt(String(hex).slice(1), 16)) | 0;
 
 function walk(dir) {
   if (!existsSync(dir)) return [];
@@ -80,11 +84,20 @@ export async function bundleStartCheck({ projectDir, exportDir, androidDir, work
   const appConfig = readFileSync(join(assetsDir, 'app.config'), 'utf8');
   const deployment = JSON.parse(appConfig).extra?.deployment ?? {};
 
-  const run = await startBundle({ bundleFile, componentName, projectDir, appConfig, steps: [FIRST_SCREEN, AFTER_SPLASHES] });
+  const run = await startBundle({ bundleFile, componentName, projectDir, appConfig, steps: [FIRST_SCREEN, SECOND_SPLASH, AFTER_SPLASHES] });
   failures.push(...run.failures);
-  const [first, later] = run.screens;
+  const [first, second, later] = run.screens;
   if (first && !findAll(first.tree, 'RCTImageView').some((props) => [props.source].flat().some((source) => source?.uri === deployment.logoUrl))) {
     failures.push(`the first screen shows no image of the logo ${deployment.logoUrl}`);
+  }
+  if (second) {
+    const background = androidColor(deployment.splashBackground);
+    const views = findAll(second.tree, 'RCTView').filter((props) => props.backgroundColor === background);
+    const pictures = (tree) => findAll(tree, 'RCTImageView').filter((props) => [props.source].flat().some((source) => source?.__packager_asset));
+    if (views.length === 0 || pictures(second.tree).length === 0) {
+      failures.push(`the second splash shows no packaged picture on ${deployment.splashBackground} (screens: ${screenNames(second.tree).join(', ') || 'none'})`);
+    }
+    if (run.sounds.length === 0) failures.push('the second splash played no sound');
   }
   if (first && later && !findAll(later.tree, 'RNCWebView').some((props) => (props.newSource ?? props.source)?.uri === deployment.homeUrl)) {
     failures.push(`after the splash sequence no web view loads the home page ${deployment.homeUrl} (screens: ${screenNames(later.tree).join(', ') || 'none'})`);
@@ -93,6 +106,7 @@ export async function bundleStartCheck({ projectDir, exportDir, androidDir, work
   const summary = [
     `registered ${JSON.stringify(run.registered)}, started "${componentName}"`,
     `screens ${run.screens.map(({ at, tree }) => `${at} ms: ${screenNames(tree).join(', ') || 'none'}`).join('; ')}`,
+    `${run.sounds.length} sound(s) played`,
     `${run.asked.size} native modules asked for, ${stubbed} stood in`,
   ].join('; ');
   return { failures, summary };

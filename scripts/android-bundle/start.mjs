@@ -24,7 +24,7 @@ function plainTree(nodes) {
 /**
  * Loads the bundle, checks that `componentName` is registered and starts it.
  * `steps`: the times (ms of virtual time) at which to take the committed tree.
- * Returns { failures, registered, asked, logs, screens: [{ at, tree }] }.
+ * Returns { failures, registered, asked, logs, screens: [{ at, tree }], sounds }.
  */
 export async function startBundle({ bundleFile, componentName, projectDir, appConfig, steps = [0] }) {
   const failures = [];
@@ -73,5 +73,5 @@ export async function startBundle({ bundleFile, componentName, projectDir, appCo
   }
   for (const { message, isFatal } of side.exceptions) failures.push(`the app reported ${isFatal ? 'a fatal' : 'an'} exception: ${message}`);
   for (const { level, text } of logs) if (level === 'error') failures.push(`console.error: ${text.split('\n').slice(0, 6).join('\n')}`);
-  return { failures, registered, asked: side.asked, logs, screens, commands: side.commands };
+  return { failures, registered, asked: side.asked, logs, screens, sounds: side.sounds ?? [], commands: side.commands };
 }
