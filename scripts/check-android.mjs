@@ -154,8 +154,8 @@ async function runCheck(name, check, context) {
  * @param {string} workDir
  * @param {string} templateTarball
  * @param {Check[]} checks
- * @param {SettingsBuild} build
  * @param {string[]} names  the checks' names
+ * @param {SettingsBuild} build
  * @returns {Promise<string | null>}
  */
 async function prebuildChecks(workDir, templateTarball, checks, names, { copy, prefix, siteConfig }) {
