@@ -27,7 +27,8 @@ const FILES = [
   { label: '1 GiB', bytes: 1024 * MiB },
 ];
 const RUNS = 5;
-const TARGETS = { transferPerCurl: 0.9, memoryGrowthMiB: 16, androidJsMsPerMiB: 1 };
+// Each holds in every run, not only in the median.
+const TARGETS = { transferPerCurl: 0.95, memoryGrowthMiB: 16, androidJsMsPerMiB: 1 };
 
 interface ClientReport {
   seconds: number;
@@ -110,6 +111,8 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 interface FileFigures {
   transfer: number[];
   curlFile: number[];
+  /** The transfer's rate over curl -o's, in each round (both ran in it, one after the other). */
+  perCurl: number[];
   curlNull: number[];
   dd: number[];
   /** Peak RSS of the transfer's child above the idle child's, in MiB. */
@@ -119,7 +122,7 @@ interface FileFigures {
 
 async function measureFile(url: string, folder: string, bytes: number, idleRss: number): Promise<FileFigures> {
   const target = join(folder, 'target');
-  const figures: FileFigures = { transfer: [], curlFile: [], curlNull: [], dd: [], growth: [], lines: 0 };
+  const figures: FileFigures = { transfer: [], curlFile: [], perCurl: [], curlNull: [], dd: [], growth: [], lines: 0 };
   const steps: Record<string, () => Promise<void>> = {
     transfer: async () => {
       const report = await child<ClientReport>(['client', url, target]);
@@ -156,6 +159,7 @@ async function measureFile(url: string, folder: string, bytes: number, idleRss: 
         for (const [key, value] of Object.entries(figures)) if (Array.isArray(value)) value.length = counts[key];
       }
     }
+    if (round > 0) figures.perCurl.push(figures.transfer.at(-1)! / figures.curlFile.at(-1)!);
   }
   return figures;
 }
@@ -183,7 +187,7 @@ async function main(): Promise<void> {
     console.log(`Downloads from ${server.origin}; ${RUNS} runs after a warm-up, order alternating; median (min–max).`);
     console.log('The machine is shared with other work: expect noise, compare the figures of one run with each other.');
     console.log(`Idle child process: ${(idleRss / MiB).toFixed(1)} MiB peak RSS.\n`);
-    console.log('file   | transfer MiB/s   | curl -o MiB/s    | transfer/curl | limits: curl >/dev/null | dd same folder   | RSS above idle MiB | progress lines');
+    console.log('file   | transfer MiB/s   | curl -o MiB/s    | transfer/curl    | limits: curl >/dev/null | dd same folder   | RSS above idle MiB | progress lines');
     const results = new Map<string, FileFigures>();
     for (const file of FILES) {
       const source = join(folder, `source-${file.bytes}`);
@@ -196,7 +200,7 @@ async function main(): Promise<void> {
           file.label.padEnd(6),
           spread(figures.transfer).padEnd(16),
           spread(figures.curlFile).padEnd(16),
-          (median(figures.transfer) / median(figures.curlFile)).toFixed(2).padStart(13),
+          spread(figures.perCurl, 2).padEnd(16),
           spread(figures.curlNull).padEnd(23),
           spread(figures.dd).padEnd(16),
           spread(figures.growth, 1).padEnd(18),
@@ -209,23 +213,19 @@ async function main(): Promise<void> {
     const android = await measureAndroidJsSide(folder);
     const big = results.get('1 GiB')!;
     const small = results.get('16 MiB')!;
-    const transferPerCurl = median(big.transfer) / median(big.curlFile);
-    const memoryGrowth = median(big.growth) - median(small.growth);
-    const androidMs = median(android.msPerMiB);
+    // The rounds of the two files in step: the growth that the larger file adds.
+    const memoryGrowth = big.growth.map((growth, round) => growth - small.growth[round]);
     console.log(
       `\nAndroid port, JavaScript side (stand-in Java side, ${android.bodyMiB} MiB at ${android.networkMiBPerS} MiB/s in 64 KiB reads):` +
         ` ${spread(android.msPerMiB, 4)} ms per MiB, ${android.events} native progress events, ${android.lines} progress lines.`,
     );
-    console.log('\nTargets:');
-    console.log(
-      `  Node transfer / curl -o, 1 GiB:           ${transferPerCurl.toFixed(2)}× (≥ ${TARGETS.transferPerCurl}×) ${verdict(transferPerCurl >= TARGETS.transferPerCurl)}`,
-    );
-    console.log(
-      `  RSS above idle, 1 GiB minus 16 MiB:       ${memoryGrowth.toFixed(1)} MiB (≤ ${TARGETS.memoryGrowthMiB} MiB) ${verdict(memoryGrowth <= TARGETS.memoryGrowthMiB)}`,
-    );
-    console.log(
-      `  Android JS-thread time per MiB:           ${androidMs.toFixed(4)} ms (≤ ${TARGETS.androidJsMsPerMiB} ms) ${verdict(androidMs <= TARGETS.androidJsMsPerMiB)}`,
-    );
+    console.log(`\nTargets, each to hold in every run: median (min–max) of the ${RUNS} runs, the target, and whether every run met it.`);
+    const target = (label: string, values: number[], digits: number, unit: string, goal: string, met: boolean) =>
+      console.log(`  ${label.padEnd(38)} ${spread(values, digits)}${unit} (${goal}) ${verdict(met)}`);
+    target('Node transfer / curl -o, 1 GiB:', big.perCurl, 2, '×', `≥ ${TARGETS.transferPerCurl}×`, Math.min(...big.perCurl) >= TARGETS.transferPerCurl);
+    target('Node transfer / curl -o, 16 MiB:', small.perCurl, 2, '×', `≥ ${TARGETS.transferPerCurl}×`, Math.min(...small.perCurl) >= TARGETS.transferPerCurl);
+    target('RSS above idle, 1 GiB minus 16 MiB:', memoryGrowth, 1, ' MiB', `≤ ${TARGETS.memoryGrowthMiB} MiB`, Math.max(...memoryGrowth) <= TARGETS.memoryGrowthMiB);
+    target('Android JS-thread time per MiB:', android.msPerMiB, 4, ' ms', `≤ ${TARGETS.androidJsMsPerMiB} ms`, Math.max(...android.msPerMiB) <= TARGETS.androidJsMsPerMiB);
   } finally {
     await server.stop();
     await rm(folder, { recursive: true, force: true });

@@ -136,7 +136,11 @@ describe('the transfer, as the user sees it', () => {
   it.each<[string, () => void, RegExp]>([
     ['a 404', () => server().route('/gone.pdf', { status: 404, body: ['missing'] }), /404/],
     ['a sixth redirect', () => chainRedirects('/gone.pdf', 6), /redirect/i],
-    ['a connection cut mid-body', () => server().route('/gone.pdf', { headers: { 'content-length': '100' }, body: ['half'], bodyEnd: 'cut' }), /./],
+    [
+      'a connection cut mid-body, the last piece and the cut arriving together',
+      () => server().route('/gone.pdf', { headers: { 'content-length': '100000' }, body: [new Uint8Array(50_000)], bodyEnd: 'cut' }),
+      /^Download error: Error: Connection closed after 50000 of 100000 bytes$/,
+    ],
   ])('fails on %s: red for 3 s, the earlier file of that name untouched', async (_name, arrange, errorPattern) => {
     arrange();
     await folders().write(`${METHOD_1_DIR}/gone.pdf`, 'the earlier report');

@@ -202,6 +202,15 @@ describe('downloadToFile', () => {
       );
     });
 
+    it.each([
+      ['in one piece', [bytes(50_000)]],
+      ['in several pieces', [bytes(20_000), bytes(20_000, 2), bytes(10_000, 3)]],
+    ])('when the last of the body and the cut arrive together, counting every byte that came (%s)', async (_, pieces) => {
+      server.route('/cut', { headers: { 'content-length': '100000' }, body: pieces, bodyEnd: 'cut' });
+      const { outcome } = download('/cut');
+      await expect(outcome).rejects.toThrow(new Error('Connection closed after 50000 of 100000 bytes'));
+    });
+
     it('when the connection of a gzip body breaks, and no stray error follows', async () => {
       const sent = gzipSync(bytes(100_000));
       server.route('/cut.gz', { headers: { 'content-encoding': 'gzip' }, body: [sent.subarray(0, 2000)], bodyEnd: 'cut' });
