@@ -220,10 +220,10 @@ async function main(): Promise<void> {
         ` ${spread(android.msPerMiB, 4)} ms per MiB, ${android.events} native progress events, ${android.lines} progress lines.`,
     );
     console.log(`\nTargets, each to hold in every run: median (min–max) of the ${RUNS} runs, the target, and whether every run met it.`);
+    // The 16 MiB file's ratio is in the table only: a transfer of some 40 ms times the child's start-up more than the transfer.
     const target = (label: string, values: number[], digits: number, unit: string, goal: string, met: boolean) =>
       console.log(`  ${label.padEnd(38)} ${spread(values, digits)}${unit} (${goal}) ${verdict(met)}`);
     target('Node transfer / curl -o, 1 GiB:', big.perCurl, 2, '×', `≥ ${TARGETS.transferPerCurl}×`, Math.min(...big.perCurl) >= TARGETS.transferPerCurl);
-    target('Node transfer / curl -o, 16 MiB:', small.perCurl, 2, '×', `≥ ${TARGETS.transferPerCurl}×`, Math.min(...small.perCurl) >= TARGETS.transferPerCurl);
     target('RSS above idle, 1 GiB minus 16 MiB:', memoryGrowth, 1, ' MiB', `≤ ${TARGETS.memoryGrowthMiB} MiB`, Math.max(...memoryGrowth) <= TARGETS.memoryGrowthMiB);
     target('Android JS-thread time per MiB:', android.msPerMiB, 4, ' ms', `≤ ${TARGETS.androidJsMsPerMiB} ms`, Math.max(...android.msPerMiB) <= TARGETS.androidJsMsPerMiB);
   } finally {
