@@ -36,6 +36,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { bundleStartCheck } from './android-bundle/check.mjs';
 import { compileNative, patchedLibraries } from './android-compile/compile.mjs';
+import { compileOnce } from './android-compile/compileCache.mjs';
 import { fetchPinnedTemplate, notRecommendedLines } from './android-template.mjs';
 
 /**
@@ -257,9 +258,11 @@ async function exportChecks(workDir, androidDir, { copy, prefix, siteConfig }) {
 }
 
 function nativeCompileCheck() {
-  const { failures, seconds, checked } = compileNative(projectDir, patchedLibraries(projectDir));
+  const libraries = patchedLibraries(projectDir);
+  const { failures, seconds, checked, kept } = compileOnce(projectDir, libraries, () => compileNative(projectDir, libraries));
   report('native compile', failures);
-  console.log(`  (compiled ${checked.length} patched native files with their libraries in ${seconds.toFixed(1)} s)`);
+  const when = kept ? `, at ${kept}: nothing it reads has changed since (scripts/android-compile/compileCache.mjs)` : '';
+  console.log(`  (compiled ${checked.length} patched native files with their libraries in ${seconds.toFixed(1)} s${when})`);
 }
 
 const workDir = mkdtempSync(join(tmpdir(), 'quillorande-check-android-'));

@@ -8,6 +8,10 @@
 //   npm run preview -- --site https://shop.example.com/
 //                                        your own site instead of the demo, served
 //                                        through the preview's origin (demo/siteProxy.mjs)
+//   npm run preview -- --port P --app DIR
+//                                        serve DIR, a web build already made for
+//                                        http://127.0.0.1:P/, instead of building
+//                                        (the browser tests share one build)
 //   npm run preview -- --help            the options
 //
 // The port is taken first, since the home page's URL, port and all, is built
@@ -31,6 +35,7 @@ const USAGE = `Usage: npm run preview -- [--port N] [--site URL] [--out DIR]
   --port N     the port on 127.0.0.1 (default 8642; 0 takes any free port)
   --site URL   your own site instead of the demo site, such as https://shop.example.com/
   --out DIR    where the web build goes (default .expo/web-preview)
+  --app DIR    serve DIR, a web build already made for this port, instead of building one
   --help       this text`;
 
 /** How long the start waits for the site's answer about the splash logo. */
@@ -100,6 +105,7 @@ function parseOptions(args) {
         port: { type: 'string', default: '8642' },
         out: { type: 'string', default: '.expo/web-preview' },
         site: { type: 'string' },
+        app: { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }).values;
@@ -201,10 +207,11 @@ async function main() {
     const logoProblem = await siteLogoProblem(siteUrl, new URL(site.deployment.logoUrl).pathname, relative(PROJECT_DIR, site.file));
     if (logoProblem !== null) console.error(`\n${logoProblem}\n`);
   }
-  console.error(`Building the app for the home page ${origin}/ ...`);
-
-  await exportWebBuild(`${origin}/`, outDir);
-  demo.setAppDir(outDir);
+  if (values.app === undefined) {
+    console.error(`Building the app for the home page ${origin}/ ...`);
+    await exportWebBuild(`${origin}/`, outDir);
+    demo.setAppDir(outDir);
+  } else demo.setAppDir(resolve(PROJECT_DIR, values.app));
   console.log(`App: ${origin}/app/`);
   console.error('Open the app address in a browser; a narrow window shows it as on a phone. Ctrl+C stops.');
 }

@@ -3,8 +3,10 @@
 // type error in Kotlin and in Java has to fail check:android, run from the copy's
 // root as `npm run check:android` runs (kotlinc then names the files relative to
 // it), naming exactly those lines and no others (so the rest of the copy, the
-// patched code as it is, compiles).
-import { spawnSync } from 'node:child_process';
+// patched code as it is, compiles). The patched library as it is is compiled
+// meanwhile; check:android takes that result rather than compiling the same
+// sources again (scripts/android-compile/compileCache.mjs).
+import { execFile, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -44,14 +46,38 @@ function lineOf(text: string, fragment: string): number {
   return text.slice(0, text.indexOf(fragment)).split('\n').length;
 }
 
+/** Runs compile.mjs on the project's patched libraries, without waiting; resolves with its exit code and output. */
+function compilePatched(): Promise<{ status: number; stdout: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [join(projectDir, 'scripts', 'android-compile', 'compile.mjs')],
+      { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout) => resolve({ status: error ? Number(error.code ?? 1) : 0, stdout }),
+    );
+  });
+}
+
 describe('native compile', () => {
   let copy: ProjectCopy;
+  let patched: Promise<{ status: number; stdout: string }>;
 
   beforeAll(() => {
+    // Started first, so that it runs while the broken copy is checked.
+    patched = compilePatched();
     copy = copyProject(['react-native-webview']);
   });
 
-  afterAll(() => copy.remove());
+  afterAll(async () => {
+    await patched;
+    copy.remove();
+  });
+
+  it('passes on the patched library as it is', async () => {
+    const run = await patched;
+    expect(run.stdout).toMatch(/^PASS native compile \(\d+ patched files\)$/m);
+    expect(run.status).toBe(0);
+  }, 300_000);
 
   it('fails on syntax and type errors in patched Kotlin and Java, naming each line', () => {
     const expected = breakages.map(({ file, from, to }) => {

@@ -28,6 +28,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compileOnce } from './compileCache.mjs';
+
 /**
  * A library and the native files of it that patches change.
  * @typedef {{ name: string, dir: string, files: string[] }} Library
@@ -367,9 +369,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const libraries = options['library-dir']
     ? [{ name: 'copy', dir: resolve(options['library-dir']), files: (options.files ?? '').split(',').filter(Boolean).map((file) => resolve(file)) }]
     : patchedLibraries(projectDir);
-  const { failures, seconds, checked } = compileNative(projectDir, libraries);
+  const { failures, seconds, checked, kept } = compileOnce(projectDir, libraries, () => compileNative(projectDir, libraries));
   for (const failure of failures) console.log(`FAIL native compile: ${failure}`);
   if (failures.length === 0) console.log(`PASS native compile (${checked.length} patched files)`);
-  console.log(`native compile took ${seconds.toFixed(1)} s`);
+  console.log(`native compile took ${seconds.toFixed(1)} s${kept ? ` (at ${kept}: nothing it reads has changed since)` : ''}`);
   process.exitCode = failures.length === 0 ? 0 : 1;
 }

@@ -6,9 +6,7 @@
 // be framed and links to itself with absolute URLs, yet the app's rules work
 // on it as on the demo site. The steps run in order on one page; each saves a
 // screenshot under screenshots/foreign-site/.
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Browser, Frame } from 'playwright-core';
 
 import { FIXED_VIEWPORT } from '../../src/rules/viewportScript';
@@ -16,7 +14,8 @@ import { LOGO_COLOUR, LOGO_PATH, STATEMENT, STATEMENT_NAME, startForeignSite, ty
 import { PATIENCE_MS, openAppPage, readSavedBytes, showsPage, viewportOf, type AppPage } from './appPage';
 import { describeWithChromium, launchChromium } from './chromium';
 import { hex } from './png';
-import { startServerScript, type RunningServer } from './servers';
+import type { RunningServer } from './servers';
+import { startPreview } from './webBuild';
 
 jest.setTimeout(60_000);
 
@@ -25,7 +24,6 @@ const SAVED_STATEMENT = `/storage/emulated/0/Download/${STATEMENT_NAME}`;
 describeWithChromium('the app in Chromium on a site of another origin, through npm run preview -- --site', () => {
   let site: ForeignSite;
   let preview: RunningServer;
-  let buildDir: string;
   let browser: Browser;
   let app: AppPage;
   let frame: Frame;
@@ -37,8 +35,7 @@ describeWithChromium('the app in Chromium on a site of another origin, through n
 
   beforeAll(async () => {
     site = await startForeignSite();
-    buildDir = mkdtempSync(join(tmpdir(), 'quillorande-web-site-'));
-    preview = await startServerScript('scripts/preview.mjs', ['--port', '0', '--out', buildDir, '--site', `${site.origin}/`], true);
+    preview = await startPreview(['--site', `${site.origin}/`]);
     previewOrigin = new URL(preview.siteUrl).origin;
     browser = await launchChromium();
     app = await openAppPage(browser, 'foreign-site');
@@ -55,7 +52,6 @@ describeWithChromium('the app in Chromium on a site of another origin, through n
     await browser?.close();
     await preview?.stop();
     await site?.stop();
-    if (buildDir) rmSync(buildDir, { recursive: true, force: true });
   });
 
   it('tells what the preview cannot do for a site when it starts', () => {

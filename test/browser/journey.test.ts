@@ -5,8 +5,6 @@
 // demo site served from one origin by scripts/preview.mjs, walked from the
 // first splash to downloads. The steps run in order on one page; each saves a
 // screenshot under screenshots/journey/.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
@@ -23,7 +21,8 @@ import {
 } from './appPage';
 import { describeWithChromium, launchChromium } from './chromium';
 import { hex } from './png';
-import { PROJECT_DIR, startServerScript, type RunningServer } from './servers';
+import { PROJECT_DIR, type RunningServer } from './servers';
+import { startPreview } from './webBuild';
 
 jest.setTimeout(60_000);
 
@@ -52,7 +51,6 @@ function isNear(colour: [number, number, number], expected: [number, number, num
 
 describeWithChromium('the app in Chromium, from the splash screens to downloads', () => {
   let server: RunningServer;
-  let buildDir: string;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -69,8 +67,7 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   const showsPage = (path: string, heading: string) => showsPageIn(site, new URL(path, `${siteOrigin}/`).href, heading);
 
   beforeAll(async () => {
-    buildDir = mkdtempSync(join(tmpdir(), 'quillorande-web-'));
-    server = await startServerScript('scripts/preview.mjs', ['--port', '0', '--out', buildDir], true);
+    server = await startPreview();
     siteOrigin = new URL(server.siteUrl).origin;
 
     browser = await launchChromium();
@@ -109,7 +106,6 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
-    if (buildDir) rmSync(buildDir, { recursive: true, force: true });
     console.log(`Screenshots of the journey: ${SCREENSHOTS}`);
   });
 

@@ -1,0 +1,87 @@
+// The native compile's results, kept by what the compile reads, so that the
+// same sources are compiled once: test/nativeCompile.test.ts and check:android
+// compile the patched libraries alike, and within one npm test run (or any later
+// one with nothing changed) the second takes the first's result. The key is
+// every input: the libraries' Android sources, package.json and codegen specs,
+// this folder (the compiler script and the stubs), React Native's and the Kotlin
+// compiler's versions and the JDK's. Kept under node_modules/.cache, which
+// `npm ci` empties; delete node_modules/.cache/quillorande-native-compile to
+// compile anew.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+/** Where a library's folder stands in a kept result, which may be read for a copy elsewhere. */
+const LIBRARY_MARK = (index) => `<library ${index}>`;
+
+function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  if (statSync(dir).isFile()) return [dir];
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => filesUnder(join(dir, name)));
+}
+
+function keyOf(projectDir, libraries) {
+  const require = createRequire(join(projectDir, 'package.json'));
+  const hash = createHash('sha256');
+  const add = (label, content) => hash.update(label).update('\0').update(content).update('\0');
+  for (const file of filesUnder(here)) add(relative(here, file), readFileSync(file));
+  for (const name of ['react-native', 'kotlin-compiler']) add(name, readFileSync(require.resolve(`${name}/package.json`)));
+  for (const tool of ['java', 'javac']) {
+    const run = spawnSync(tool, ['-version'], { encoding: 'utf8' });
+    add(tool, `${run.status} ${run.stdout} ${run.stderr}`);
+  }
+  libraries.forEach((library, index) => {
+    add(`library ${index}`, library.files.map((file) => relative(library.dir, file)).join('\n'));
+    for (const file of ['package.json', 'android', 'src'].flatMap((part) => filesUnder(join(library.dir, part)))) {
+      add(relative(library.dir, file), readFileSync(file));
+    }
+  });
+  return hash.digest('hex').slice(0, 40);
+}
+
+function cacheFile(projectDir, libraries) {
+  return join(projectDir, 'node_modules', '.cache', 'quillorande-native-compile', `${keyOf(projectDir, libraries)}.json`);
+}
+
+/** The result with each library's folder (relative to the project, as results name files) as a mark, or back. */
+function withMarks(projectDir, libraries, value) {
+  let text = JSON.stringify(value);
+  libraries.forEach((library, index) => (text = text.replaceAll(relative(projectDir, library.dir), LIBRARY_MARK(index))));
+  return JSON.parse(text);
+}
+
+function withoutMarks(projectDir, libraries, value) {
+  let text = JSON.stringify(value);
+  libraries.forEach((library, index) => (text = text.replaceAll(LIBRARY_MARK(index), relative(projectDir, library.dir))));
+  return JSON.parse(text);
+}
+
+/**
+ * compile(), or the kept result of an earlier compile of exactly these inputs:
+ * { failures, seconds, checked, kept } with kept the time that compile ended, or null.
+ */
+export function compileOnce(projectDir, libraries, compile) {
+  const file = cacheFile(projectDir, libraries);
+  if (existsSync(file)) {
+    const kept = JSON.parse(readFileSync(file, 'utf8'));
+    const result = withoutMarks(projectDir, libraries, kept.result);
+    // checked names files: give them as this run's absolute paths.
+    return { ...result, checked: result.checked.map((path) => join(projectDir, path)), kept: kept.at };
+  }
+  const result = compile();
+  if (!result.failures.some((failure) => /did not run|no JDK/.test(failure))) {
+    mkdirSync(dirname(file), { recursive: true });
+    const relativeResult = { ...result, checked: result.checked.map((path) => relative(projectDir, path)) };
+    const kept = { at: new Date().toISOString(), result: withMarks(projectDir, libraries, relativeResult) };
+    // Written whole, then renamed, so that a reader at the same moment never sees half of it.
+    writeFileSync(`${file}.${process.pid}`, JSON.stringify(kept));
+    renameSync(`${file}.${process.pid}`, file);
+  }
+  return { ...result, kept: null };
+}
