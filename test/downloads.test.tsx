@@ -5,12 +5,11 @@ import { utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { SnackBarColors } from '../src/ui/SnackBar';
 import { APP_DOCUMENTS, EXTERNAL_FILES, SHARED_DOWNLOADS } from './support/deviceFolders';
 import { download, downloadEnded, renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
 import type { FakePlatform } from './support/fakePlatform';
 import { redirectRoute } from './support/httpServer';
-import { expectSnackBarFor, shownSnackBar } from './support/snackBar';
+import { expectSnackBarFor, shownSnackBar, SNACK_BAR_COLOURS } from './support/snackBar';
 import { waitUntil } from './support/waitFor';
 
 const PDF = '%PDF-1.4\n% a tiny report\n';
@@ -45,7 +44,7 @@ describe('downloading a file the site offers', () => {
     expect(await folders().list(METHOD_1_DIR)).toEqual(['report.pdf']);
     expect(shownSnackBar()).toEqual({
       text: 'Downloaded successfully: report.pdf',
-      background: SnackBarColors.standard,
+      background: SNACK_BAR_COLOURS.standard,
       action: 'OPEN',
     });
     expectSnackBarFor(5000);
@@ -127,7 +126,7 @@ describe('the transfer, as the user sees it', () => {
     expect(fake.consoleLines).toContain('Download completed - File exists: true, Size: 0 bytes');
     expect(shownSnackBar()).toEqual({
       text: 'Download completed but file not found',
-      background: SnackBarColors.orange,
+      background: SNACK_BAR_COLOURS.orange,
       action: null,
     });
     expectSnackBarFor(4000);
@@ -152,7 +151,7 @@ describe('the transfer, as the user sees it', () => {
     expect(fake.consoleLines[fake.consoleLines.length - 1]).toMatch(/^Stack trace: .+/s);
     expect(fake.consoleLines.some((line) => line.startsWith('Download completed'))).toBe(false);
     const error = errorLine!.slice('Download error: '.length);
-    expect(shownSnackBar()).toEqual({ text: `Download failed: ${error}`, background: SnackBarColors.red, action: null });
+    expect(shownSnackBar()).toEqual({ text: `Download failed: ${error}`, background: SNACK_BAR_COLOURS.red, action: null });
     expectSnackBarFor(3000);
     expect((await folders().read(`${METHOD_1_DIR}/gone.pdf`)).toString()).toBe('the earlier report');
     expect(await folders().list(METHOD_1_DIR)).toEqual(['gone.pdf']);

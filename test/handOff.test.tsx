@@ -1,10 +1,9 @@
 import { act } from '@testing-library/react-native';
 
 import { NavigationAnswer } from '../src/platform/types';
-import { SnackBarColors } from '../src/ui/SnackBar';
 import { createFakePlatform } from './support/fakePlatform';
 import { renderWebAppView } from './support/render';
-import { shownSnackBar } from './support/snackBar';
+import { shownSnackBar, SNACK_BAR_COLOURS } from './support/snackBar';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -44,7 +43,7 @@ describe('navigation requests', () => {
     expect(launcher.launchExternal).not.toHaveBeenCalled();
     expect(shownSnackBar()).toEqual({
       text: 'Cannot open the application for: whatsapp://send?text=hi',
-      background: SnackBarColors.standard,
+      background: SNACK_BAR_COLOURS.standard,
       action: null,
     });
     act(() => {

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { OpenResult } from '../src/platform/types';
-import { SnackBarColors } from '../src/ui/SnackBar';
 import { EXTERNAL_FILES } from './support/deviceFolders';
 import { download, renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
-import { expectSnackBarFor, shownSnackBar, type ShownSnackBar } from './support/snackBar';
+import { expectSnackBarFor, shownSnackBar, SNACK_BAR_COLOURS, type ShownSnackBar } from './support/snackBar';
 import { waitUntil } from './support/waitFor';
 
 const fixtures = setUpDownloadFixtures();
@@ -25,11 +24,11 @@ const outcome = (what: string) => waitUntil(() => shownSnackBar()?.action === nu
 
 describe('opening a downloaded file', () => {
   it.each<[string, OpenResult, string, ShownSnackBar]>([
-    ['opened', { kind: 0, message: 'done' }, 'Open result: opened - done', { text: 'File opened successfully', background: SnackBarColors.standard, action: null }],
-    ['file not found', { kind: 1, message: 'No file at x' }, 'Open result: fileNotFound - No file at x', { text: 'File not found', background: SnackBarColors.red, action: null }],
-    ['no app', { kind: 2, message: 'No app installed for application/pdf' }, 'Open result: noAppAvailable - No app installed for application/pdf', { text: 'No app available to open this file type', background: SnackBarColors.orange, action: null }],
-    ['permission denied', { kind: 3, message: 'Permission Denial' }, 'Open result: permissionDenied - Permission Denial', { text: 'Permission denied to open file', background: SnackBarColors.red, action: null }],
-    ['error', { kind: 4, message: 'Failed to find configured root' }, 'Open result: error - Failed to find configured root', { text: 'Error opening file: Failed to find configured root', background: SnackBarColors.red, action: null }],
+    ['opened', { kind: 0, message: 'done' }, 'Open result: opened - done', { text: 'File opened successfully', background: SNACK_BAR_COLOURS.standard, action: null }],
+    ['file not found', { kind: 1, message: 'No file at x' }, 'Open result: fileNotFound - No file at x', { text: 'File not found', background: SNACK_BAR_COLOURS.red, action: null }],
+    ['no app', { kind: 2, message: 'No app installed for application/pdf' }, 'Open result: noAppAvailable - No app installed for application/pdf', { text: 'No app available to open this file type', background: SNACK_BAR_COLOURS.orange, action: null }],
+    ['permission denied', { kind: 3, message: 'Permission Denial' }, 'Open result: permissionDenied - Permission Denial', { text: 'Permission denied to open file', background: SNACK_BAR_COLOURS.red, action: null }],
+    ['error', { kind: 4, message: 'Failed to find configured root' }, 'Open result: error - Failed to find configured root', { text: 'Error opening file: Failed to find configured root', background: SNACK_BAR_COLOURS.red, action: null }],
   ])('reports %s for 4 s', async (_name, result, resultLine, snackBar) => {
     const { fake, opener, pressOpen } = await downloadAndOpen(async () => result);
     pressOpen();
@@ -47,7 +46,7 @@ describe('opening a downloaded file', () => {
     await outcome('the existence check');
     expect(opener.open).not.toHaveBeenCalled();
     expect(fake.consoleLines).toEqual([`Opening file: ${SAVED}`]);
-    expect(shownSnackBar()).toEqual({ text: `File not found: ${SAVED}`, background: SnackBarColors.red, action: null });
+    expect(shownSnackBar()).toEqual({ text: `File not found: ${SAVED}`, background: SNACK_BAR_COLOURS.red, action: null });
   });
 
   it.each<[string, (path: string) => Promise<OpenResult>, string]>([
@@ -58,7 +57,7 @@ describe('opening a downloaded file', () => {
     pressOpen();
     await outcome('the catch-all');
     expect(fake.consoleLines).toEqual([`Opening file: ${SAVED}`, `Error opening file: ${errorText}`]);
-    expect(shownSnackBar()).toEqual({ text: `Failed to open file: ${errorText}`, background: SnackBarColors.red, action: null });
+    expect(shownSnackBar()).toEqual({ text: `Failed to open file: ${errorText}`, background: SNACK_BAR_COLOURS.red, action: null });
   });
 
   it('shows nothing when the screen has gone before the answer', async () => {

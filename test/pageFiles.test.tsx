@@ -1,10 +1,9 @@
 /// <reference types="node" />
 // Files the page makes itself: data: URLs the app decodes, and blob: URLs it
 // reads out of the page through the web view's controller.
-import { SnackBarColors } from '../src/ui/SnackBar';
 import { EXTERNAL_FILES } from './support/deviceFolders';
 import { download, renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
-import { expectSnackBarFor, shownSnackBar } from './support/snackBar';
+import { expectSnackBarFor, shownSnackBar, SNACK_BAR_COLOURS } from './support/snackBar';
 
 const METHOD_1_DIR = `${EXTERNAL_FILES}/Download`;
 const CSV = 'name,qty\npen,2\n';
@@ -20,7 +19,7 @@ function expectFailure(fake: { consoleLines: string[] }, message: RegExp) {
   expect(fake.consoleLines[fake.consoleLines.length - 1]).toMatch(/^Stack trace: .+/s);
   expect(shownSnackBar()).toEqual({
     text: `Download failed: ${errorLine!.slice('Download error: '.length)}`,
-    background: SnackBarColors.red,
+    background: SNACK_BAR_COLOURS.red,
     action: null,
   });
   expectSnackBarFor(3000);
@@ -45,7 +44,7 @@ describe('a data: link', () => {
     expect(await folders().list(METHOD_1_DIR)).toEqual(['export.csv']);
     expect(shownSnackBar()).toEqual({
       text: 'Downloaded successfully: export.csv',
-      background: SnackBarColors.standard,
+      background: SNACK_BAR_COLOURS.standard,
       action: 'OPEN',
     });
     expectSnackBarFor(5000);

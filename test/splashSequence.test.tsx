@@ -27,9 +27,11 @@ describe('splash sequence', () => {
     expect(player.play).toHaveBeenCalledTimes(1);
     expect(player.dispose).not.toHaveBeenCalled();
 
+    // The second splash lasts 5 s: the web view screen comes at 5000 ms, not a moment later.
     advance(4999);
     expect(screen.queryByTestId('web-app-view')).toBeNull();
     advance(1);
+    expect(screen.getByTestId('web-app-view')).toBeTruthy();
     advance(1000); // the page transition
     expect(screen.getByTestId('web-app-view')).toBeTruthy();
     expect(screen.queryByTestId('splash-screen')).toBeNull();

@@ -34,6 +34,20 @@ async function overlayAt(steps: Step[], checkpoints: number[]): Promise<boolean[
   return seen;
 }
 
+/** Runs a script the screen gave the page on a page whose head holds at most one meta tag; gives its viewport's content. */
+function viewportAfter(script: string, head: string): string | null {
+  const parsed = /<meta name="viewport" content="([^"]*)">/.exec(head);
+  const metas: { name: string; content: string }[] = parsed ? [{ name: 'viewport', content: parsed[1] }] : [];
+  const document = {
+    querySelector: (selector: string) => (selector === 'meta[name="viewport"]' ? (metas[0] ?? null) : null),
+    createElement: () => ({ name: '', content: '' }),
+    head: { appendChild: (meta: { name: string; content: string }) => metas.push(meta) },
+  };
+  new Function('document', script)(document);
+  const viewports = metas.filter((meta) => meta.name === 'viewport');
+  return viewports.length === 1 ? viewports[0].content : null;
+}
+
 describe('progress overlay', () => {
   it.each<[string, Step[], number[], boolean[]]>([
     ['before any event', [], [0], [true]],
@@ -43,6 +57,22 @@ describe('progress overlay', () => {
     ['a load start after the mark shows it until its load stop', [[0, 'loadStart'], [2000, 'loadStop'], [7000, 'loadStart'], [8000, 'loadStop']], [6500, 7001, 8001], [false, true, false]],
   ])('%s', async (_name, steps, checkpoints, expected) => {
     expect(await overlayAt(steps, checkpoints)).toEqual(expected);
+  });
+
+  it('lets touches through to the page while it shows', () => {
+    renderWebAppView(createFakePlatform());
+    expect(screen.getByTestId('progress-overlay').props.pointerEvents).toBe('none');
+  });
+
+  it.each([
+    ['a page without a viewport tag gets one', ''],
+    ['a page with one has it replaced', '<meta name="viewport" content="width=980, maximum-scale=5">'],
+  ])('fixes the viewport after a load: %s', (_name, head) => {
+    const fake = createFakePlatform();
+    renderWebAppView(fake);
+    act(() => fake.webView.loadStop('https://www.quillorande.com/'));
+    const [[script]] = fake.webView.controller.runScript.mock.calls;
+    expect(viewportAfter(script, head)).toBe('width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no');
   });
 
   it('runs the viewport script through the controller after every load stop', () => {

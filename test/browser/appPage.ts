@@ -13,6 +13,12 @@ import { PROJECT_DIR } from './servers';
 export const PHONE = { width: 390, height: 844 };
 /** Every wait for the app: it has timers of 4, 5 and 6 seconds and snack bars that queue. */
 export const PATIENCE_MS = 30_000;
+/**
+ * How far the page's clock is moved on at a time while a step waits behind a
+ * snack bar: less than the shortest bar (3 s), so that none can come and go
+ * unseen within one move.
+ */
+const SNACK_BAR_STEP_MS = 500;
 
 export interface AppPage {
   context: BrowserContext;
@@ -26,6 +32,22 @@ export interface AppPage {
   snackBar(text: string | RegExp): Locator;
   snackBarColour(text: string | RegExp): Promise<string>;
   waitForConsoleLine(line: string): Promise<void>;
+  /**
+   * Waits until a snack bar with the text shows. The page's clock (Playwright's,
+   * installed before the app loads, running as time does) is moved on past the
+   * bars that show meanwhile, so that a step waits for what it is about, not for
+   * the queue of bars before its own.
+   */
+  waitForSnackBar(text: string | RegExp): Promise<Locator>;
+  /** Moves the page's clock on until no snack bar shows. */
+  waitForNoSnackBar(): Promise<void>;
+  /**
+   * Stops the page's clock at its present time; the step then moves it with
+   * page.clock.runFor and lets it run again with page.clock.resume().
+   */
+  pauseClock(): Promise<void>;
+  /** From the first splash screen, moves the clock through both splash screens to the web view screen. */
+  passSplashes(): Promise<void>;
   /** The web view's frame, once the web view screen shows it. */
   siteFrame(): Promise<Frame>;
 }
@@ -36,6 +58,15 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  // The site's pages keep the browser's own performance object: the app reads how a
+  // page was reached (its navigation entry, for back) from it, and the clock's stand-in
+  // has no entries. Set up before the clock, whose attempt to replace it then does nothing.
+  await context.addInitScript(`if (window !== window.top) {
+    const ownPerformance = window.performance;
+    Object.defineProperty(window, 'performance', { get: () => ownPerformance, set: () => {}, configurable: true });
+  }`);
+  // Time runs as usual until a step moves it (see waitForSnackBar and pauseClock).
+  await context.clock.install();
   // A browser refuses sound until the user's first click on the page. Headless
   // Chromium under Playwright lets it through once the page has been measured
   // or screenshotted, so the refusal is made certain here, as the browser gives it.
@@ -50,6 +81,17 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
   let shots = 0;
 
   const snackBar = (text: string | RegExp) => page.getByTestId('snack-bar-text').filter({ hasText: text });
+  /** Waits until done() holds, moving the clock on while a snack bar shows and done() does not. */
+  const untilPastSnackBars = async (done: () => Promise<boolean>, what: string) => {
+    const deadline = Date.now() + PATIENCE_MS;
+    while (!(await done())) {
+      if (Date.now() > deadline) throw new Error(`Waited ${PATIENCE_MS} ms for ${what}`);
+      // Some real time too at each move, so that the clock runs at most ten times as fast as
+      // time does: a download running meanwhile must not seem to stall (its receive timeout).
+      if ((await page.getByTestId('snack-bar').count()) > 0) await page.clock.fastForward(SNACK_BAR_STEP_MS);
+      await page.waitForTimeout(50);
+    }
+  };
   return {
     context,
     page,
@@ -73,6 +115,23 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
         if (Date.now() > deadline) throw new Error(`No console line "${line}". Lines so far:\n${consoleLines.join('\n')}`);
         await page.waitForTimeout(100);
       }
+    },
+    async waitForSnackBar(text) {
+      const bar = snackBar(text);
+      await untilPastSnackBars(() => bar.isVisible(), `a snack bar "${String(text)}"`);
+      return bar;
+    },
+    waitForNoSnackBar: () => untilPastSnackBars(async () => (await page.getByTestId('snack-bar').count()) === 0, 'no snack bar'),
+    async pauseClock() {
+      // A little ahead of the page's time, which runs on meanwhile.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    },
+    async passSplashes() {
+      await page.getByTestId('open-splash').waitFor({ timeout: PATIENCE_MS });
+      await page.clock.fastForward(4000);
+      await page.getByTestId('splash-screen').waitFor({ timeout: PATIENCE_MS });
+      await page.clock.fastForward(5000);
+      await page.getByTestId('web-app-view').waitFor({ timeout: PATIENCE_MS });
     },
     async siteFrame() {
       const frame = page.locator('iframe[title="site"]');

@@ -74,7 +74,7 @@ describeWithChromium('the app in Chromium on a site of another origin, through n
   });
 
   it('then shows the home page framed despite its guards, its viewport rewritten', async () => {
-    await app.page.getByTestId('web-app-view').waitFor({ timeout: PATIENCE_MS });
+    await app.passSplashes();
     frame = await app.siteFrame();
     await showsPage(frame, at('/'), 'Foreign site');
     await app.page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: PATIENCE_MS });
@@ -92,7 +92,7 @@ describeWithChromium('the app in Chromium on a site of another origin, through n
 
   it('hands an app link to the system, which has no app for it here', async () => {
     await frame.locator('#whatsapp-app').tap();
-    await app.snackBar('Cannot open the application for: whatsapp://send?text=hello').waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('Cannot open the application for: whatsapp://send?text=hello');
     await app.screenshot('cannot-open-app-link');
     expect(frame.url()).toBe(at('/'));
   });
@@ -108,7 +108,7 @@ describeWithChromium('the app in Chromium on a site of another origin, through n
     await frame.locator('#login-button').tap();
     await showsPage(frame, at('/account'), 'Your account');
     await frame.locator('#statement').tap();
-    await app.snackBar(`Downloaded successfully: ${STATEMENT_NAME}`).waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar(`Downloaded successfully: ${STATEMENT_NAME}`);
     await app.screenshot('statement-downloaded');
 
     expect(app.consoleLines).toEqual(
@@ -124,7 +124,7 @@ describeWithChromium('the app in Chromium on a site of another origin, through n
       app.page.waitForEvent('download'),
       app.page.getByTestId('snack-bar-action').filter({ hasText: 'OPEN' }).tap(),
     ]);
-    await app.snackBar('No app available to open this file type').waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('No app available to open this file type');
     await app.screenshot('statement-saved-on-open');
     expect(download.suggestedFilename()).toBe(STATEMENT_NAME);
     expect(readFileSync((await download.path())!).equals(STATEMENT)).toBe(true);

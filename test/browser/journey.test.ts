@@ -27,8 +27,8 @@ import { startPreview } from './webBuild';
 jest.setTimeout(60_000);
 
 const SCREENSHOTS = join(PROJECT_DIR, 'screenshots', 'journey');
-/** The home page answers this late the first time, as on a slow network, so the progress overlay can be seen. */
-const SLOW_HOME_MS = 2500;
+/** How close to its time a splash must end: the screens' own timers are exact on the page's clock. */
+const SPLASH_SLACK_MS = 100;
 
 const SCREENS = ['open-splash', 'splash-screen', 'web-app-view'];
 const WHITE = '0xFFFFFF';
@@ -59,9 +59,11 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   let app: AppPage;
   let consoleLines: string[];
   const externalRequests: string[] = [];
+  /** Lets the home page's first answer go: until then it hangs, as on a slow network, so the progress overlay can be seen. */
+  let releaseHome: () => void = () => {};
+  const homeReleased = new Promise<void>((resolve) => (releaseHome = resolve));
 
   const screenshot = (name: string) => app.screenshot(name);
-  const snackBar = (text: string | RegExp) => app.snackBar(text);
   const snackBarColour = (text: string | RegExp) => app.snackBarColour(text);
   const waitForConsoleLine = (line: string) => app.waitForConsoleLine(line);
   const showsPage = (path: string, heading: string) => showsPageIn(site, new URL(path, `${siteOrigin}/`).href, heading);
@@ -81,13 +83,13 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
         return route.abort();
       },
     );
-    let homeDelayed = false;
+    let homeHeld = false;
     await context.route(
       (url) => url.href === server.siteUrl,
       async (route) => {
-        if (!homeDelayed) {
-          homeDelayed = true;
-          await new Promise((resolve) => setTimeout(resolve, SLOW_HOME_MS));
+        if (!homeHeld) {
+          homeHeld = true;
+          await homeReleased;
         }
         await route.continue();
       },
@@ -104,10 +106,21 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   }, 300_000);
 
   afterAll(async () => {
+    releaseHome();
     await browser?.close();
     await server?.stop();
     console.log(`Screenshots of the journey: ${SCREENSHOTS}`);
   });
+
+  /** Runs the paused page clock on to a time of performance.now(). */
+  async function runClockUntil(time: number): Promise<void> {
+    const now = await page.evaluate(() => performance.now());
+    if (time > now) await page.clock.runFor(Math.round(time - now));
+  }
+
+  let stepStarted = Date.now();
+  beforeEach(() => (stepStarted = Date.now()));
+  afterEach(() => process.stderr.write(`STEP ${Date.now() - stepStarted} ms: ${expect.getState().currentTestName}\n`));
 
   /** When each screen first appeared, in the page's own clock (ms). */
   function screenShownAt(): Promise<Record<string, number>> {
@@ -117,18 +130,13 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   it('first shows the site logo, centred on white', async () => {
     await page.goto(server.appUrl!);
     await page.getByTestId('open-splash').waitFor({ timeout: PATIENCE_MS });
+    // The splash screens' time is the test's from here: it moves only when a step moves it.
+    await app.pauseClock();
     const logo = page.getByTestId('open-splash-logo');
-    // The logo takes its own size once it has arrived.
-    await page
-      .waitForFunction(
-        () => {
-          const element = document.querySelector('[data-testid="open-splash-logo"]');
-          return element !== null && element.getBoundingClientRect().width > 0;
-        },
-        undefined,
-        { timeout: 3000 },
-      )
-      .catch(() => {});
+    // The logo takes its own size once it has arrived. Asked from here: the page's own
+    // polling would wait on its clock, which stands still.
+    const deadline = Date.now() + PATIENCE_MS;
+    while (((await logo.boundingBox())?.width ?? 0) === 0 && Date.now() < deadline) await page.waitForTimeout(50);
     const box = (await logo.boundingBox())!;
     const picture = await screenshot('logo-on-white');
 
@@ -141,12 +149,16 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   });
 
   it('then, 4 seconds in, the packaged picture on dark red', async () => {
+    await runClockUntil((await screenShownAt())['open-splash'] + 4000 - SPLASH_SLACK_MS);
+    expect(await page.getByTestId('splash-screen').count()).toBe(0);
+    await page.clock.runFor(2 * SPLASH_SLACK_MS);
     await page.getByTestId('splash-screen').waitFor({ timeout: PATIENCE_MS });
     await page.getByTestId('open-splash').waitFor({ state: 'detached', timeout: PATIENCE_MS });
     const picture = await screenshot('picture-on-dark-red');
     const shownAt = await screenShownAt();
 
-    expect(shownAt['splash-screen'] - shownAt['open-splash']).toBeGreaterThanOrEqual(3900);
+    expect(shownAt['splash-screen'] - shownAt['open-splash']).toBeGreaterThanOrEqual(4000 - SPLASH_SLACK_MS);
+    expect(shownAt['splash-screen'] - shownAt['open-splash']).toBeLessThanOrEqual(4000 + SPLASH_SLACK_MS);
     expect(hex(picture.rgb(5, 5))).toBe(DARK_RED);
     expect(hex(picture.rgb(PHONE.width - 5, PHONE.height - 5))).toBe(DARK_RED);
     // The picture (a gold ring on dark red) is 480 pixels, scaled down to the
@@ -157,6 +169,9 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   });
 
   it('then, 9 seconds in, the web view screen with the black progress indicator', async () => {
+    await runClockUntil((await screenShownAt())['splash-screen'] + 5000 - SPLASH_SLACK_MS);
+    expect(await page.getByTestId('web-app-view').count()).toBe(0);
+    await page.clock.runFor(2 * SPLASH_SLACK_MS);
     await page.getByTestId('web-app-view').waitFor({ timeout: PATIENCE_MS });
     const overlay = page.getByTestId('progress-overlay');
     await overlay.waitFor({ timeout: 1000 });
@@ -165,7 +180,8 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     const picture = await screenshot('progress-indicator');
     const shownAt = await screenShownAt();
 
-    expect(shownAt['web-app-view'] - shownAt['splash-screen']).toBeGreaterThanOrEqual(4900);
+    expect(shownAt['web-app-view'] - shownAt['splash-screen']).toBeGreaterThanOrEqual(5000 - SPLASH_SLACK_MS);
+    expect(shownAt['web-app-view'] - shownAt['splash-screen']).toBeLessThanOrEqual(5000 + SPLASH_SLACK_MS);
     const ring = indicator.locator('circle').last();
     expect(await ring.evaluate((circle) => getComputedStyle(circle).stroke)).toBe('rgb(0, 0, 0)');
     expect(Math.abs(box.x + box.width / 2 - PHONE.width / 2)).toBeLessThanOrEqual(1);
@@ -179,6 +195,9 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   });
 
   it('then the home page, its viewport rewritten, and the overlay gone', async () => {
+    // From here time runs as usual, moved on only past snack bars.
+    await page.clock.resume();
+    releaseHome();
     site = (await (await page.locator('iframe[title="site"]').elementHandle())!.contentFrame())!;
     await showsPage('/', 'Quillorande demo site');
     await page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: PATIENCE_MS });
@@ -231,14 +250,8 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   // Single-page sites change their address by script. No page loads, so nothing
   // may raise the overlay: past the 6-second mark only a load stop would take it away.
   it('shows a page that changes its address by script without the overlay, after the 6-second mark', async () => {
-    await page.waitForFunction(
-      () => {
-        const shownAt = (window as unknown as { shownAt: Record<string, number> }).shownAt['web-app-view'];
-        return shownAt !== undefined && performance.now() > shownAt + 6500;
-      },
-      undefined,
-      { timeout: PATIENCE_MS },
-    );
+    const sinceShown = await page.evaluate(() => performance.now() - (window as unknown as { shownAt: Record<string, number> }).shownAt['web-app-view']);
+    if (sinceShown < 6500) await page.clock.fastForward(6500 - sinceShown);
     await site.locator('#script-pages').tap();
     await showsPage('/script-pages.html', 'Pages changed by script');
     const overlay = page.getByTestId('progress-overlay');
@@ -294,15 +307,14 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
 
   it('tells that no app opens a WhatsApp app link', async () => {
     await site.locator('#whatsapp-app').tap();
-    await snackBar('Cannot open the application for: whatsapp://send?text=hi').waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('Cannot open the application for: whatsapp://send?text=hi');
     await screenshot('cannot-open-app-link');
     expect(site.url()).toBe(server.siteUrl);
   });
 
   it('downloads the PDF under the name the server gives, and opens it in a new tab', async () => {
     await site.locator('#pdf').tap();
-    const success = snackBar('Downloaded successfully: quarterly-report.pdf');
-    await success.waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('Downloaded successfully: quarterly-report.pdf');
     await screenshot('pdf-downloaded');
     expect(consoleLines).toEqual(
       expect.arrayContaining([
@@ -324,15 +336,14 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     expect(await page.evaluate((url) => fetch(url).then((response) => response.headers.get('content-type')), fileUrl)).toBe(
       'application/pdf',
     );
-    await snackBar('File opened successfully').waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('File opened successfully');
     await screenshot('pdf-opened');
     await tab.close();
   });
 
   it('reports a missing file in red and saves nothing', async () => {
     await site.locator('#missing').tap();
-    const failure = snackBar(/^Download failed: /);
-    await failure.waitFor({ timeout: PATIENCE_MS });
+    const failure = await app.waitForSnackBar(/^Download failed: /);
     await screenshot('download-failed');
     expect(await failure.textContent()).toBe('Download failed: Error: HTTP status 404');
     expect(await snackBarColour(/^Download failed: /)).toBe('rgb(244, 67, 54)');
@@ -345,7 +356,7 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     ['a link whose download attribute names the file', '#logo-download', 'Downloaded successfully: quillorande-logo.png', null],
   ])('saves %s', async (_case, link, message, saved) => {
     await site.locator(link).tap();
-    await snackBar(message).waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar(message);
     if (saved !== null) {
       const [name, content] = saved;
       expect(await readSavedFile(page, `/storage/emulated/0/Download/${name}`)).toBe(content);
@@ -354,19 +365,21 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
 
   it('saves a slow file, with its progress on the console', async () => {
     await site.locator('#slow').tap();
-    await snackBar('Downloaded successfully: slow.bin').waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('Downloaded successfully: slow.bin');
     // The server sends eight equal pieces; the browser may split them further.
     const eighths = [12.5, 25, 37.5, 50, 62.5, 75, 87.5, 100].map((percent) => `Download progress: ${percent.toFixed(1)}%`);
     expect(consoleLines).toEqual(expect.arrayContaining(eighths));
   });
 
   it('shows a running download in the indicator above the page, until its message', async () => {
-    await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    await app.waitForNoSnackBar();
     await site.locator('#slow').tap();
-    // The file takes about 4 s; well before the end, its row shows how far it is.
-    await page.waitForTimeout(1500);
+    // The file takes about 4 s; well before the end, once its first piece has told the
+    // total, its row shows how far it is.
     const row = page.getByTestId('download-indicator').getByRole('progressbar', { name: 'slow.bin' });
-    await row.waitFor({ timeout: 1000 });
+    await row.waitFor({ timeout: PATIENCE_MS });
+    const deadline = Date.now() + PATIENCE_MS;
+    while (!/%$/.test((await row.getAttribute('aria-valuetext')) ?? '') && Date.now() < deadline) await page.waitForTimeout(50);
     const percent = Number(await row.getAttribute('aria-valuenow'));
     expect(percent).toBeGreaterThanOrEqual(0);
     expect(percent).toBeLessThan(100);
@@ -378,13 +391,13 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     // Taps reach the page through it.
     expect(await page.getByTestId('download-indicator').evaluate((strip) => getComputedStyle(strip).pointerEvents)).toBe('none');
 
-    await snackBar('Downloaded successfully: slow.bin').waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('Downloaded successfully: slow.bin');
     expect(await page.getByTestId('download-indicator').count()).toBe(0);
   });
 
   it('reports an empty file in orange', async () => {
     await site.locator('#empty').tap();
-    await snackBar('Download completed but file not found').waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('Download completed but file not found');
     await screenshot('empty-download');
     expect(await snackBarColour('Download completed but file not found')).toBe('rgb(255, 152, 0)');
     expect(consoleLines).toContain('Download completed - File exists: true, Size: 0 bytes');
@@ -394,7 +407,7 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   it('saves a CSV that the page makes and whose link it revokes at once', async () => {
     const linesBefore = consoleLines.length;
     await site.locator('#csv-export').tap();
-    await snackBar('Downloaded successfully: price-list.csv').waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('Downloaded successfully: price-list.csv');
     const lines = consoleLines.slice(linesBefore);
     expect(lines.find((line) => line.startsWith('Download requested: '))).toMatch(
       new RegExp(`^Download requested: blob:${siteOrigin.replace(/[.]/g, '\\.')}/[0-9a-f-]+$`),
@@ -413,21 +426,20 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
 
   it('saves the picture of a data: link, byte for byte', async () => {
     await site.locator('#data-image').tap();
-    await snackBar('Downloaded successfully: red-dot.png').waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('Downloaded successfully: red-dot.png');
     expect(await readSavedBytes(page, '/storage/emulated/0/Download/red-dot.png')).toBe(RED_DOT_PNG);
     expect(site.url()).toBe(server.siteUrl);
   });
 
   it("saves a file the browser cannot show to its downloads on OPEN, under the app's name for it", async () => {
     await site.locator('#unnamed').tap();
-    const saved = snackBar(/^Downloaded successfully: download_\d+\.bin$/);
-    await saved.waitFor({ timeout: PATIENCE_MS });
+    const saved = await app.waitForSnackBar(/^Downloaded successfully: download_\d+\.bin$/);
     const name = (await saved.textContent())!.replace('Downloaded successfully: ', '');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByTestId('snack-bar').filter({ has: saved }).getByTestId('snack-bar-action').tap(),
     ]);
-    await snackBar('No app available to open this file type').waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('No app available to open this file type');
     await screenshot('unshown-file-saved-on-open');
     expect(download.suggestedFilename()).toBe(name);
     expect(consoleLines).toContain(

@@ -1,6 +1,13 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+/**
+ * The snack bars' colours as a user sees them, written out here rather than
+ * taken from the app: the standard dark grey, red 0xFFF44336 for failures and
+ * orange 0xFFFF9800 for outcomes that left nothing usable.
+ */
+export const SNACK_BAR_COLOURS = { standard: '#323232', red: '#F44336', orange: '#FF9800' } as const;
+
 export interface ShownSnackBar {
   text: string;
   background: string;

@@ -131,12 +131,15 @@ const patterned = (length: number) => Buffer.alloc(length).map((_, i) => (i * 31
 describe('reading a file the page made', () => {
   it('reads a blob whose URL was revoked at once, in pieces of at most 256 KiB, one message each', async () => {
     const page = openPage();
-    const bytes = patterned(2 * PAGE_FILE_PIECE_BYTES + 1000);
+    const bytes = patterned(2 * 262_144 + 1000);
     const url = makeAndRevoke(page, bytes);
 
     const file = await page.channel.read(url);
     expect(file.size).toBe(bytes.length);
-    expect((await readAll(file)).equals(bytes)).toBe(true);
+    const pieces: Uint8Array[] = [];
+    for await (const piece of file.pieces) pieces.push(piece);
+    expect(pieces.map((piece) => piece.byteLength)).toEqual([262_144, 262_144, 1000]);
+    expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
     const pieceMessages = page.messages.filter((message) => message.includes('"piece"'));
     expect(pieceMessages).toHaveLength(3);
     for (const message of page.messages) expect(message.length).toBeLessThan((PAGE_FILE_PIECE_BYTES * 4) / 3 + 200);

@@ -124,6 +124,8 @@ describe('safe names', () => {
     ['a hidden name has no extension', '.' + long(300), '.' + long(254)],
     ['an extension that leaves no room is cut with the rest', 'a.' + long(300), 'a.' + long(253)],
     ['two-byte letters are not split', long(127, 'é') + long(10, 'é') + '.txt', long(125, 'é') + '.txt'],
+    ['three-byte characters count three bytes and are not split', long(100, '年') + '.txt', long(83, '年') + '.txt'],
+    ['... as the euro sign does', long(90, '€') + '.pdf', long(83, '€') + '.pdf'],
     ['four-byte characters are not split', long(70, '🧾') + '.txt', long(62, '🧾') + '.txt'],
     ['a cut that ends in spaces is trimmed', long(253) + '  ' + long(10, 'b'), long(253)],
   ])('long names: %s', (_what, name, saved) => {

@@ -107,6 +107,9 @@ describe('downloadToFile', () => {
     ['no length', {}, (data) => data],
     ['gzip and its length', { 'content-encoding': 'gzip' }, gzipSync],
     ['deflate and its length', { 'content-encoding': 'deflate' }, deflateSync],
+    // No client here unpacks compress (LZW), but its length is not that of the file either.
+    ['compress and its length', { 'content-encoding': 'compress' }, (data) => data],
+    ['gzip named in a list of codings', { 'content-encoding': 'identity, gzip' }, (data) => data],
   ])('reports the total as -1 for a body with %s, and stores it unpacked', async (_, headers, encode) => {
     const data = bytes(100_000);
     const sent = encode(data);
@@ -231,6 +234,43 @@ describe('downloadToFile', () => {
       const { outcome } = download('/file');
       await expect(outcome).rejects.toThrow(message);
       await settleEvents();
+    });
+
+    describe('at the 30-second timeouts of its defaults', () => {
+      beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+      afterEach(() => jest.useRealTimers());
+
+      // Each port answers at the times given; the download must still be running 1 ms before its deadline.
+      it.each<[string, number, string, (bodyPath: string, onData: (written: number) => void) => Promise<void>, boolean]>([
+        ['no response begins', 30_000, 'Connection timed out: no response within 30000 ms', () => new Promise(() => {}), false],
+        ['no data comes', 30_000, 'Receive timed out: no data for 30000 ms', () => new Promise(() => {}), true],
+        [
+          'data stops 10 s in',
+          40_000,
+          'Receive timed out: no data for 30000 ms',
+          async (_bodyPath, onData) => {
+            await new Promise((resolve) => setTimeout(resolve, 10_000));
+            onData(3);
+            await new Promise(() => {});
+          },
+          true,
+        ],
+      ])('fails when %s, at %d ms', async (_, deadline, message, body, answers) => {
+        const never = new Promise<HttpResponse>(() => {});
+        const answering = stubHttp({ 'content-length': '6' }, body);
+        const http: HttpService = answers ? answering : { get: () => never };
+        let failure: unknown = null;
+        // Nothing to clean up, so that a failure's way out is all promises, and no file I/O to wait for.
+        const { outcome } = download('/file', { http, fileSystem: { ...nodeFileSystem, deleteFile: async () => {} } });
+        outcome.catch((error: unknown) => (failure = error));
+
+        await jest.advanceTimersByTimeAsync(deadline - 1);
+        await settleEvents();
+        expect(failure).toBeNull();
+        await jest.advanceTimersByTimeAsync(1);
+        await settleEvents();
+        expect(failure).toEqual(new Error(message));
+      });
     });
 
     it('when writing fails, passing the platform’s error on', async () => {
