@@ -118,9 +118,6 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     if (time > now) await page.clock.runFor(Math.round(time - now));
   }
 
-  let stepStarted = Date.now();
-  beforeEach(() => (stepStarted = Date.now()));
-  afterEach(() => process.stderr.write(`STEP ${Date.now() - stepStarted} ms: ${expect.getState().currentTestName}\n`));
 
   /** When each screen first appeared, in the page's own clock (ms). */
   function screenShownAt(): Promise<Record<string, number>> {
