@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // npm test: the type check, the linter, every Jest test and the Android check,
 // one after the other, stopping at the first that fails; prints how long each
 // took, and the machine's load, since this machine is often shared.
@@ -8,6 +9,7 @@
 import { spawn } from 'node:child_process';
 import { loadavg } from 'node:os';
 
+/** @type {[string, string, string[]][]} */
 const STAGES = [
   ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
@@ -17,6 +19,7 @@ const STAGES = [
 
 const load = () => loadavg().map((value) => value.toFixed(1)).join(' ');
 
+/** @param {string} command @param {string[]} args @returns {Promise<number>} */
 function run(command, args) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit' });
@@ -25,8 +28,10 @@ function run(command, args) {
   });
 }
 
+/** @type {[string, number][]} */
 const times = [];
 const started = performance.now();
+/** @type {string | null} */
 let failed = null;
 console.log(`npm test: load average ${load()} (1, 5, 15 min) at the start`);
 for (const [name, command, args] of STAGES) {

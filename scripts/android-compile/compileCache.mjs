@@ -1,3 +1,4 @@
+// @ts-check
 // The native compile's results, kept by what the compile reads, so that the
 // same sources are compiled once: test/nativeCompile.test.ts and check:android
 // compile the patched libraries alike, and within one npm test run (or any later
@@ -14,10 +15,17 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** @typedef {import('./compile.mjs').Library} Library */
+/** @typedef {{ failures: string[], seconds: number, checked: string[] }} CompileResult */
+
 const here = dirname(fileURLToPath(import.meta.url));
 /** Where a library's folder stands in a kept result, which may be read for a copy elsewhere. */
-const LIBRARY_MARK = (index) => `<library ${index}>`;
+const LIBRARY_MARK = (/** @type {number} */ index) => `<library ${index}>`;
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function filesUnder(dir) {
   if (!existsSync(dir)) return [];
   if (statSync(dir).isFile()) return [dir];
@@ -26,10 +34,11 @@ function filesUnder(dir) {
     .flatMap((name) => filesUnder(join(dir, name)));
 }
 
+/** @param {string} projectDir @param {Library[]} libraries */
 function keyOf(projectDir, libraries) {
   const require = createRequire(join(projectDir, 'package.json'));
   const hash = createHash('sha256');
-  const add = (label, content) => hash.update(label).update('\0').update(content).update('\0');
+  const add = (/** @type {string} */ label, /** @type {string | Buffer} */ content) => hash.update(label).update('\0').update(content).update('\0');
   for (const file of filesUnder(here)) add(relative(here, file), readFileSync(file));
   for (const name of ['react-native', 'kotlin-compiler']) add(name, readFileSync(require.resolve(`${name}/package.json`)));
   for (const tool of ['java', 'javac']) {
@@ -45,17 +54,28 @@ function keyOf(projectDir, libraries) {
   return hash.digest('hex').slice(0, 40);
 }
 
+/** @param {string} projectDir @param {Library[]} libraries */
 function cacheFile(projectDir, libraries) {
   return join(projectDir, 'node_modules', '.cache', 'quillorande-native-compile', `${keyOf(projectDir, libraries)}.json`);
 }
 
 /** The result with each library's folder (relative to the project, as results name files) as a mark, or back. */
+/**
+ * @template T
+ * @param {string} projectDir @param {Library[]} libraries @param {T} value
+ * @returns {T}
+ */
 function withMarks(projectDir, libraries, value) {
   let text = JSON.stringify(value);
   libraries.forEach((library, index) => (text = text.replaceAll(relative(projectDir, library.dir), LIBRARY_MARK(index))));
   return JSON.parse(text);
 }
 
+/**
+ * @template T
+ * @param {string} projectDir @param {Library[]} libraries @param {T} value
+ * @returns {T}
+ */
 function withoutMarks(projectDir, libraries, value) {
   let text = JSON.stringify(value);
   libraries.forEach((library, index) => (text = text.replaceAll(LIBRARY_MARK(index), relative(projectDir, library.dir))));
@@ -65,10 +85,15 @@ function withoutMarks(projectDir, libraries, value) {
 /**
  * compile(), or the kept result of an earlier compile of exactly these inputs:
  * { failures, seconds, checked, kept } with kept the time that compile ended, or null.
+ * @param {string} projectDir
+ * @param {Library[]} libraries
+ * @param {() => CompileResult} compile
+ * @returns {CompileResult & { kept: string | null }}
  */
 export function compileOnce(projectDir, libraries, compile) {
   const file = cacheFile(projectDir, libraries);
   if (existsSync(file)) {
+    /** @type {{ at: string, result: CompileResult }} */
     const kept = JSON.parse(readFileSync(file, 'utf8'));
     const result = withoutMarks(projectDir, libraries, kept.result);
     // checked names files: give them as this run's absolute paths.
