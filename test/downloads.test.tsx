@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { APP_DOCUMENTS, EXTERNAL_FILES, SHARED_DOWNLOADS } from './support/deviceFolders';
 import { download, downloadEnded, renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
 import type { FakePlatform } from './support/fakePlatform';
-import { redirectRoute } from './support/httpServer';
+import { pacedBody, redirectRoute } from './support/httpServer';
 import { expectSnackBarFor, shownSnackBar, SNACK_BAR_COLOURS } from './support/snackBar';
 import { waitUntil } from './support/waitFor';
 
@@ -97,10 +97,19 @@ describe('choosing the folder', () => {
 describe('the transfer, as the user sees it', () => {
   it('writes a progress line per piece when the length is known', async () => {
     const piece = new Uint8Array(512).fill(7);
-    server().route('/big.bin', { headers: { 'content-length': '2048' }, body: [piece, piece, piece, piece], pieceDelayMs: 20 });
+    // Each piece goes once the line of the one before is written, however the connection would have joined them.
+    const paced = pacedBody([piece, piece, piece, piece]);
+    server().route('/big.bin', { headers: { 'content-length': '2048' }, body: paced.body });
     const { fake } = await setUp();
-    await fetchFile(fake, '/big.bin');
-    expect(fake.consoleLines.filter((line) => line.startsWith('Download progress: '))).toEqual([
+    const progressLines = () => fake.consoleLines.filter((line) => line.startsWith('Download progress: '));
+    paced.sendNext();
+    act(() => fake.webView.download({ url: server().url('/big.bin'), suggestedFilename: null, cookies: null }));
+    for (let sent = 1; sent < 4; sent += 1) {
+      await waitUntil(() => progressLines().length === sent, `progress line ${sent}`);
+      paced.sendNext();
+    }
+    await waitUntil(downloadEnded(fake), 'the end of the download');
+    expect(progressLines()).toEqual([
       'Download progress: 25.0%',
       'Download progress: 50.0%',
       'Download progress: 75.0%',

@@ -36,7 +36,9 @@ export interface AppPage {
    * Waits until a snack bar with the text shows. The page's clock (Playwright's,
    * installed before the app loads, running as time does) is moved on past the
    * bars that show meanwhile, so that a step waits for what it is about, not for
-   * the queue of bars before its own.
+   * the queue of bars before its own. Then the clock stands still, so that the bar
+   * stays while the step looks at it or presses its action, however slow the
+   * machine: the next wait of these helpers, or showsPage, lets it run again.
    */
   waitForSnackBar(text: string | RegExp): Promise<Locator>;
   /** Moves the page's clock on until no snack bar shows. */
@@ -46,7 +48,7 @@ export interface AppPage {
    * page.clock.runFor and lets it run again with page.clock.resume().
    */
   pauseClock(): Promise<void>;
-  /** From the first splash screen, moves the clock through both splash screens to the web view screen. */
+  /** Moves the clock on through the splash screens to the web view screen, and lets it run from then on. */
   passSplashes(): Promise<void>;
   /** The web view's frame, once the web view screen shows it. */
   siteFrame(): Promise<Frame>;
@@ -81,8 +83,25 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
   let shots = 0;
 
   const snackBar = (text: string | RegExp) => page.getByTestId('snack-bar-text').filter({ hasText: text });
+  const pauseClock = async () => {
+    // A little ahead of the time of every frame of every tab (each document keeps a clock
+    // of its own, which may be a little ahead of the app's), since the clock runs on meanwhile.
+    // A document that has not used its clock yet brings it up to date only now, so the
+    // first try may still come too late for one of them.
+    for (let attempt = 1; ; attempt += 1) {
+      const frames = context.pages().flatMap((tab) => tab.frames());
+      const times = await Promise.all(frames.map((frame) => frame.evaluate(() => Date.now()).catch(() => 0)));
+      try {
+        await page.clock.pauseAt(Math.max(...times) + 100 * attempt);
+        return;
+      } catch (error) {
+        if (attempt === 5 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+      }
+    }
+  };
   /** Waits until done() holds, moving the clock on while a snack bar shows and done() does not. */
   const untilPastSnackBars = async (done: () => Promise<boolean>, what: string) => {
+    await page.clock.resume();
     const deadline = Date.now() + PATIENCE_MS;
     while (!(await done())) {
       if (Date.now() > deadline) throw new Error(`Waited ${PATIENCE_MS} ms for ${what}`);
@@ -110,6 +129,7 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
         .filter({ has: snackBar(text) })
         .evaluate((strip) => getComputedStyle(strip).backgroundColor),
     async waitForConsoleLine(line) {
+      await page.clock.resume();
       const deadline = Date.now() + PATIENCE_MS;
       while (!consoleLines.includes(line)) {
         if (Date.now() > deadline) throw new Error(`No console line "${line}". Lines so far:\n${consoleLines.join('\n')}`);
@@ -119,19 +139,20 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
     async waitForSnackBar(text) {
       const bar = snackBar(text);
       await untilPastSnackBars(() => bar.isVisible(), `a snack bar "${String(text)}"`);
+      await pauseClock();
       return bar;
     },
     waitForNoSnackBar: () => untilPastSnackBars(async () => (await page.getByTestId('snack-bar').count()) === 0, 'no snack bar'),
-    async pauseClock() {
-      // A little ahead of the page's time, which runs on meanwhile.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    },
+    pauseClock,
     async passSplashes() {
-      await page.getByTestId('open-splash').waitFor({ timeout: PATIENCE_MS });
-      await page.clock.fastForward(4000);
-      await page.getByTestId('splash-screen').waitFor({ timeout: PATIENCE_MS });
-      await page.clock.fastForward(5000);
-      await page.getByTestId('web-app-view').waitFor({ timeout: PATIENCE_MS });
+      // The clock may stand still (pauseClock) or run, and the splashes may be partly over.
+      await page.clock.resume();
+      const deadline = Date.now() + PATIENCE_MS;
+      while (!(await page.getByTestId('web-app-view').isVisible())) {
+        if (Date.now() > deadline) throw new Error('The web view screen did not come after the splash screens');
+        await page.clock.fastForward(1000);
+        await page.waitForTimeout(50);
+      }
     },
     async siteFrame() {
       const frame = page.locator('iframe[title="site"]');
@@ -176,6 +197,8 @@ export function viewportOf(frame: Frame): Promise<string[]> {
 
 /** Waits for the frame to show a page with its heading, the viewport rewritten by the app after the load. */
 export async function showsPage(frame: Frame, url: string, heading: string): Promise<void> {
+  // The frame's own polling below runs on the page's clock.
+  await frame.page().clock.resume();
   await frame.waitForURL(url, { timeout: PATIENCE_MS });
   await frame.getByRole('heading', { name: heading }).waitFor({ timeout: PATIENCE_MS });
   await frame.waitForFunction(

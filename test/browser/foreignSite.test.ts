@@ -61,12 +61,12 @@ describeWithChromium('the app in Chromium on a site of another origin, through n
 
   it("first shows the site's own logo, fetched from the site", async () => {
     await app.page.goto(preview.appUrl!);
+    await app.page.getByTestId('open-splash').waitFor({ timeout: PATIENCE_MS });
+    // The splash stays until the logo is seen, however long it takes to come.
+    await app.pauseClock();
     const logo = app.page.getByTestId('open-splash-logo');
-    await app.page.waitForFunction(
-      () => (document.querySelector('[data-testid="open-splash-logo"]')?.getBoundingClientRect().width ?? 0) > 0,
-      undefined,
-      { timeout: PATIENCE_MS },
-    );
+    const deadline = Date.now() + PATIENCE_MS;
+    while (((await logo.boundingBox())?.width ?? 0) === 0 && Date.now() < deadline) await app.page.waitForTimeout(50);
     const box = (await logo.boundingBox())!;
     const picture = await app.screenshot('site-logo');
     expect(hex(picture.rgb(box.x + box.width / 2, box.y + box.height / 2))).toBe(LOGO_COLOUR);

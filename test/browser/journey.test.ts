@@ -422,6 +422,8 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   });
 
   it('saves the picture of a data: link, byte for byte', async () => {
+    // The link is low on the page, where the last snack bar would take the tap.
+    await app.waitForNoSnackBar();
     await site.locator('#data-image').tap();
     await app.waitForSnackBar('Downloaded successfully: red-dot.png');
     expect(await readSavedBytes(page, '/storage/emulated/0/Download/red-dot.png')).toBe(RED_DOT_PNG);

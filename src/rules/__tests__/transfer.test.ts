@@ -211,7 +211,7 @@ describe('downloadToFile', () => {
     ])('when the last of the body and the cut arrive together, counting every byte that came (%s)', async (_, pieces) => {
       server.route('/cut', { headers: { 'content-length': '100000' }, body: pieces, bodyEnd: 'cut' });
       const { outcome } = download('/cut');
-      await expect(outcome).rejects.toThrow(new Error('Connection closed after 50000 of 100000 bytes'));
+      await expect(outcome).rejects.toThrow(/^Connection closed after 50000 of 100000 bytes$/);
     });
 
     it('when the connection of a gzip body breaks, and no stray error follows', async () => {
