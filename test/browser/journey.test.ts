@@ -456,7 +456,7 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     const onDownload = (download: { suggestedFilename(): string }) => browserDownloads.push(download.suggestedFilename());
     page.on('download', onDownload);
     await site.locator(button).tap();
-    await snackBar(`Downloaded successfully: ${name}`).waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar(`Downloaded successfully: ${name}`);
     expect(consoleLines).toContain(`Suggested filename: ${name}`);
     expect(await readSavedBytes(page, `/storage/emulated/0/Download/${name}`)).toBe(Buffer.from(text, 'utf8').toString('base64'));
     // The browser did not save it as well.
@@ -466,7 +466,7 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   });
 
   it('fails a file the page was reading when the page is left, keeping the earlier file of that name', async () => {
-    await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    await app.waitForNoSnackBar();
     const save = (text: string, size: number) =>
       site.evaluate(
         (file) => {
@@ -479,8 +479,8 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
         { text, size },
       );
     await save('earlier ', 64);
-    await snackBar('Downloaded successfully: ledger.txt').waitFor({ timeout: PATIENCE_MS });
-    await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    await app.waitForSnackBar('Downloaded successfully: ledger.txt');
+    await app.waitForNoSnackBar();
 
     // A page that answers the first piece of a 1 MiB file, then holds the second.
     await site.evaluate(() => {
@@ -495,8 +495,7 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await save('replaced', 1024 * 1024);
     await site.waitForFunction(() => (window as unknown as { held?: boolean }).held === true, null, { timeout: PATIENCE_MS });
     await site.locator('#second').tap();
-    const failure = snackBar(/^Download failed: /);
-    await failure.waitFor({ timeout: PATIENCE_MS });
+    const failure = await app.waitForSnackBar(/^Download failed: /);
     expect(await failure.textContent()).toBe('Download failed: Error: The page was left before the file was read');
     expect(await readSavedFile(page, '/storage/emulated/0/Download/ledger.txt')).toBe('earlier '.repeat(8));
     await screenshot('page-file-read-cut-by-leaving');
@@ -505,7 +504,7 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
   });
 
   it("hands off nothing from a frame inside the page without a tap, and a tapped link as ever", async () => {
-    await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    await app.waitForNoSnackBar();
     // An advertising frame of the page's own origin, clicking its link by script when told.
     await site.evaluate(() => {
       const frame = document.createElement('iframe');
@@ -521,7 +520,7 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     expect(await page.getByTestId('snack-bar').count()).toBe(0);
 
     await advert.locator('#chat').tap();
-    await snackBar('Cannot open the application for: whatsapp://send?text=advert').waitFor({ timeout: PATIENCE_MS });
+    await app.waitForSnackBar('Cannot open the application for: whatsapp://send?text=advert');
     await site.evaluate(() => document.getElementById('advert')!.remove());
   });
 

@@ -6,15 +6,13 @@
 // own page stands in for the page that cannot load, with Retry, until the
 // connection comes back. The steps run in order on one page; each saves a
 // screenshot under screenshots/offline/.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { PATIENCE_MS, openAppPage, showsPage as showsPageIn, type AppPage } from './appPage';
 import { describeWithChromium, launchChromium } from './chromium';
 import { hex } from './png';
-import { startServerScript, type RunningServer } from './servers';
+import type { RunningServer } from './servers';
+import { startPreview } from './webBuild';
 
 jest.setTimeout(60_000);
 
@@ -25,7 +23,6 @@ const OTHER_SITE = 'http://127.0.0.2:9/checkout';
 
 describeWithChromium('the app in Chromium when the site cannot be reached', () => {
   let server: RunningServer;
-  let buildDir: string;
   let browser: Browser;
   let app: AppPage;
   let page: Page;
@@ -48,8 +45,7 @@ describeWithChromium('the app in Chromium when the site cannot be reached', () =
   }
 
   beforeAll(async () => {
-    buildDir = mkdtempSync(join(tmpdir(), 'quillorande-web-offline-'));
-    server = await startServerScript('scripts/preview.mjs', ['--port', '0', '--out', buildDir], true);
+    server = await startPreview();
     siteOrigin = new URL(server.siteUrl).origin;
     browser = await launchChromium();
     app = await openAppPage(browser, 'offline');
@@ -66,11 +62,11 @@ describeWithChromium('the app in Chromium when the site cannot be reached', () =
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
-    if (buildDir) rmSync(buildDir, { recursive: true, force: true });
   });
 
   it('shows the home page', async () => {
     await page.goto(server.appUrl!);
+    await app.passSplashes();
     site = await app.siteFrame();
     await showsPage('/', 'Quillorande demo site');
     await page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: PATIENCE_MS });
