@@ -377,16 +377,19 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await row.waitFor({ timeout: PATIENCE_MS });
     const deadline = Date.now() + PATIENCE_MS;
     while (!/%$/.test((await row.getAttribute('aria-valuetext')) ?? '') && Date.now() < deadline) await page.waitForTimeout(50);
-    const percent = Number(await row.getAttribute('aria-valuenow'));
+    // Read at one moment, in the page: on a slow machine the file may end soon after.
+    const shown = await page.getByTestId('download-indicator').evaluate((strip) => {
+      const bar = strip.querySelector('[role="progressbar"]')!;
+      const { y, width, height } = strip.getBoundingClientRect();
+      // pointerEvents: taps reach the page through it.
+      return { now: bar.getAttribute('aria-valuenow'), text: bar.getAttribute('aria-valuetext'), bottom: y + height, width, pointerEvents: getComputedStyle(strip).pointerEvents };
+    });
+    await screenshot('download-indicator');
+    const percent = Number(shown.now);
     expect(percent).toBeGreaterThanOrEqual(0);
     expect(percent).toBeLessThan(100);
-    expect(await row.getAttribute('aria-valuetext')).toBe(`${percent}%`);
-    const box = (await page.getByTestId('download-indicator').boundingBox())!;
-    expect(box.y + box.height).toBeLessThanOrEqual(PHONE.height);
-    expect(box.width).toBe(PHONE.width);
-    await screenshot('download-indicator');
-    // Taps reach the page through it.
-    expect(await page.getByTestId('download-indicator').evaluate((strip) => getComputedStyle(strip).pointerEvents)).toBe('none');
+    expect(shown).toEqual({ now: shown.now, text: `${percent}%`, bottom: expect.any(Number), width: PHONE.width, pointerEvents: 'none' });
+    expect(shown.bottom).toBeLessThanOrEqual(PHONE.height);
 
     await app.waitForSnackBar('Downloaded successfully: slow.bin');
     expect(await page.getByTestId('download-indicator').count()).toBe(0);
