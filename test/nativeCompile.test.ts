@@ -73,12 +73,6 @@ describe('native compile', () => {
     copy.remove();
   });
 
-  it('passes on the patched library as it is', async () => {
-    const run = await patched;
-    expect(run.stdout).toMatch(/^PASS native compile \(\d+ patched files\)$/m);
-    expect(run.status).toBe(0);
-  }, 300_000);
-
   it('fails on syntax and type errors in patched Kotlin and Java, naming each line', () => {
     const expected = breakages.map(({ file, from, to }) => {
       const path = `${library}/${file}`;
@@ -95,6 +89,13 @@ describe('native compile', () => {
     const places = new Set(failures.map((line) => /([\w.]+\.(?:kt|java)):(\d+)/.exec(line)?.slice(1, 3).join(':')));
     expect([...places].sort()).toEqual([...expected].sort());
     expect(run.stdout).toMatch(/compiled \d+ patched native files with their libraries in \d+\.\d s/);
+  }, 300_000);
+
+  // After the broken copy's check, which blocks this process while both compile.
+  it('passes on the patched library as it is', async () => {
+    const run = await patched;
+    expect(run.stdout).toMatch(/^PASS native compile \(\d+ patched files\)$/m);
+    expect(run.status).toBe(0);
   }, 300_000);
 });
 
