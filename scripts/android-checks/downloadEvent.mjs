@@ -1,3 +1,4 @@
+// @ts-check
 // The download event crosses from our react-native-webview patch (Kotlin: the
 // DownloadListener puts its fields into a map) to the app's JavaScript (the
 // onFileDownload handler reads them off nativeEvent). Nothing types that
@@ -13,6 +14,11 @@ const LIBRARY = 'node_modules/react-native-webview/android/src';
 const EVENT_CLASS = 'TopFileDownloadEvent';
 const PROP = 'onFileDownload';
 
+/**
+ * @param {string} dir
+ * @param {(path: string) => boolean} keep
+ * @returns {string[]}
+ */
 function walk(dir, keep) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
@@ -21,10 +27,11 @@ function walk(dir, keep) {
   });
 }
 
-/** The keys the native side puts into the event's map, where it dispatches the event. */
+/** The keys the native side puts into the event's map, where it dispatches the event. @param {string} projectDir */
 function nativeKeys(projectDir) {
   const files = walk(join(projectDir, LIBRARY), (path) => /\.(kt|java)$/.test(path));
   const dispatch = new RegExp(`\\b${EVENT_CLASS}\\s*\\(([^()]*(?:\\([^()]*\\)[^()]*)*)\\)`, 'g');
+  /** @type {{ file: string, keys: string[] }[]} */
   const found = [];
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
@@ -42,48 +49,61 @@ function nativeKeys(projectDir) {
   return found;
 }
 
-/** The registration names the view manager gives the event (exportedCustomDirectEventTypeConstants). */
+/** The registration names the view manager gives the event (exportedCustomDirectEventTypeConstants). @param {string} projectDir */
 function registrationNames(projectDir) {
   const files = walk(join(projectDir, LIBRARY), (path) => /\.(kt|java)$/.test(path));
   const registration = new RegExp(`${EVENT_CLASS}\\.EVENT_NAME\\s*,\\s*MapBuilder\\.of\\(\\s*"registrationName"\\s*,\\s*"(\\w+)"`, 'g');
   return files.flatMap((file) => [...readFileSync(file, 'utf8').matchAll(registration)].map(([, name]) => name));
 }
 
-/** The keys the app's handlers of onFileDownload read off nativeEvent, by file. */
+/** The keys the app's handlers of onFileDownload read off nativeEvent, by file. @param {string} projectDir */
 function javaScriptKeys(projectDir) {
+  /** @type {typeof import('typescript')} */
   const ts = createRequire(join(projectDir, 'package.json'))('typescript');
   const files = walk(join(projectDir, 'src'), (path) => /\.tsx?$/.test(path) && !/\.web\.tsx?$|\.test\.tsx?$|__tests__/.test(path));
+  /** @type {{ file: string, keys: Set<string> }[]} */
   const found = [];
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
     if (!text.includes(PROP)) continue;
     const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    /** @type {(import('typescript').Expression | undefined)[]} */
     const handlers = [];
+    /** @param {import('typescript').Node} node */
     const findHandlers = (node) => {
       // events.onFileDownload = (...) => ..., { onFileDownload: ... } or <X onFileDownload={...} />
-      const named = (name) => name && ts.isIdentifier(name) && name.text === PROP;
+      const named = (/** @type {import('typescript').Node} */ name) => ts.isIdentifier(name) && name.text === PROP;
       if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.EqualsToken && ts.isPropertyAccessExpression(node.left) && named(node.left.name)) handlers.push(node.right);
       else if (ts.isPropertyAssignment(node) && named(node.name)) handlers.push(node.initializer);
       else if (ts.isJsxAttribute(node) && named(node.name) && node.initializer && ts.isJsxExpression(node.initializer)) handlers.push(node.initializer.expression);
       ts.forEachChild(node, findHandlers);
     };
     findHandlers(source);
-    for (const handler of handlers.filter((node) => node && ts.isFunctionLike(node))) {
-      found.push({ file: relative(projectDir, file), keys: keysRead(ts, handler) });
+    for (const handler of handlers) {
+      if (handler && (ts.isArrowFunction(handler) || ts.isFunctionExpression(handler))) found.push({ file: relative(projectDir, file), keys: keysRead(ts, handler) });
     }
   }
   return found;
 }
 
-/** What a handler reads off its event's nativeEvent: directly, destructured, or through a name bound to it. */
+/**
+ * What a handler reads off its event's nativeEvent: directly, destructured, or through a name bound to it.
+ * @param {typeof import('typescript')} ts
+ * @param {import('typescript').ArrowFunction | import('typescript').FunctionExpression} handler
+ */
 function keysRead(ts, handler) {
+  /** @param {import('typescript').Expression} node */
   const strip = (node) => {
-    while (node && (ts.isAsExpression(node) || ts.isParenthesizedExpression(node) || ts.isSatisfiesExpression?.(node) || ts.isNonNullExpression(node))) node = node.expression;
+    while (ts.isAsExpression(node) || ts.isParenthesizedExpression(node) || ts.isSatisfiesExpression(node) || ts.isNonNullExpression(node)) node = node.expression;
     return node;
   };
-  const eventNames = new Set(); // names bound to nativeEvent
-  const parameterNames = new Set(); // names bound to the event itself
+  /** @type {Set<string>} names bound to nativeEvent */
+  const eventNames = new Set();
+  /** @type {Set<string>} names bound to the event itself */
+  const parameterNames = new Set();
+  /** @type {Set<string>} */
   const keys = new Set();
+  /** @param {import('typescript').ObjectBindingPattern} pattern */
   const bindPattern = (pattern) => {
     for (const element of pattern.elements) {
       const key = element.propertyName ?? element.name;
@@ -100,12 +120,15 @@ function keysRead(ts, handler) {
       else if (ts.isObjectBindingPattern(element.name)) bindPattern(element.name);
     }
   }
-  const isNativeEvent = (node) => {
-    node = strip(node);
-    if (!node) return false;
+  /** @param {import('typescript').Expression} expression */
+  const isNativeEvent = (expression) => {
+    const node = strip(expression);
     if (ts.isIdentifier(node)) return eventNames.has(node.text);
-    return ts.isPropertyAccessExpression(node) && node.name.text === 'nativeEvent' && ts.isIdentifier(strip(node.expression)) && parameterNames.has(strip(node.expression).text);
+    if (!ts.isPropertyAccessExpression(node) || node.name.text !== 'nativeEvent') return false;
+    const owner = strip(node.expression);
+    return ts.isIdentifier(owner) && parameterNames.has(owner.text);
   };
+  /** @param {import('typescript').Node} node */
   const visit = (node) => {
     if (ts.isVariableDeclaration(node) && node.initializer && isNativeEvent(node.initializer)) {
       if (ts.isIdentifier(node.name)) eventNames.add(node.name.text);
@@ -119,6 +142,7 @@ function keysRead(ts, handler) {
   return keys;
 }
 
+/** @param {{ projectDir: string }} context */
 export default function check({ projectDir }) {
   const failures = [];
   const natives = nativeKeys(projectDir);

@@ -1,3 +1,4 @@
+// @ts-check
 // The page's <input type=file> waits for its callback until it is answered: our
 // react-native-webview patch answers it with nothing whenever the chooser cannot
 // open, so that the page can ask again. Checked here way by way through the
@@ -17,11 +18,15 @@ const METHOD = 'startPhotoPickerIntent(final String[] acceptTypes';
 const STARTS_ACTIVITY = /\bstartActivity(?:ForResult)?\s*\(/;
 const ANSWER = 'onReceiveValue';
 
-/** The file's methods that answer a callback: onReceiveValue, or a call of one that does. */
+/**
+ * The file's methods that answer a callback: onReceiveValue, or a call of one that does.
+ * @param {import('./lib/javaPaths.mjs').JavaMethod[]} methods
+ */
 function answeringCalls(methods) {
+  /** @type {Set<string>} */
   const answering = new Set();
-  const calls = (text, name) => new RegExp(`(?:^|[^\\w.])${name}\\s*\\(|\\bthis\\.${name}\\s*\\(`).test(text);
-  const textOf = (method) => method.tokens.map((token) => token.text).join(' ');
+  const calls = (/** @type {string} */ text, /** @type {string} */ name) => new RegExp(`(?:^|[^\\w.])${name}\\s*\\(|\\bthis\\.${name}\\s*\\(`).test(text);
+  const textOf = (/** @type {import('./lib/javaPaths.mjs').JavaMethod} */ method) => method.tokens.map((token) => token.text).join(' ');
   for (let grew = true; grew; ) {
     grew = false;
     for (const method of methods) {
@@ -36,6 +41,7 @@ function answeringCalls(methods) {
   return answering;
 }
 
+/** @param {{ projectDir: string }} context */
 export default function check({ projectDir }) {
   const path = join(projectDir, SOURCES, MODULE);
   const source = existsSync(path) ? readFileSync(path, 'utf8') : null;
@@ -44,7 +50,7 @@ export default function check({ projectDir }) {
   if (!method) return [`${MODULE} has no ${METHOD}...): the file chooser cannot be checked`];
 
   const answering = answeringCalls(methods);
-  const answers = (step) =>
+  const answers = (/** @type {string} */ step) =>
     step.includes(`.${ANSWER}(`) || [...answering].some((name) => new RegExp(`(?:^|[^\\w.])(?:this\\.)?${name}\\s*\\(`).test(step));
   const failures = new Set();
   for (const { steps, conditions } of waysThrough(method)) {

@@ -1,3 +1,4 @@
+// @ts-check
 // Every patch in patches/ is applied to node_modules (npm ci runs patch-package):
 // each hunk's new text is in its file and its old text, where it differs, is not.
 // The web view patch (native code, also checked line by line in webViewPatch)
@@ -9,9 +10,17 @@ import { join } from 'node:path';
 
 export const scope = 'sources';
 
-/** [{ file, deleted, hunks: [{ line, before, after }] }] of a unified diff. */
+/** @typedef {{ line: number, before: string[], after: string[], left: number }} Hunk */
+
+/**
+ * The files of a unified diff, each with its hunks.
+ * @param {string} text
+ * @returns {{ file: string, deleted: boolean, hunks: Hunk[] }[]}
+ */
 function parsePatch(text) {
+  /** @type {{ file: string, deleted: boolean, hunks: Hunk[] }[]} */
   const files = [];
+  /** @type {Hunk | null} */
   let hunk = null;
   for (const line of text.split('\n')) {
     const target = /^\+\+\+ (?:b\/)?(.+)$/.exec(line);
@@ -43,11 +52,12 @@ function parsePatch(text) {
   return files;
 }
 
-/** A deleted file's path comes from its --- line. */
+/** A deleted file's path comes from its --- line. @param {string} text */
 function deletedPaths(text) {
   return [...text.matchAll(/^--- a\/(.+)\n\+\+\+ \/dev\/null$/gm)].map(([, path]) => path);
 }
 
+/** @param {{ projectDir: string }} context */
 export default function check({ projectDir }) {
   const patchesDir = join(projectDir, 'patches');
   const patches = existsSync(patchesDir) ? readdirSync(patchesDir).filter((name) => name.endsWith('.patch')).sort() : [];

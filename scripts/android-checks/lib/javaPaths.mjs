@@ -1,17 +1,35 @@
+// @ts-check
 // Reads the control flow of one Java method from its source, far enough to list
 // every way through it: each way is the statements it runs, in order, with the
 // conditions taken to get there. Enough for the checks here (if / else, try /
 // catch, loops, return and throw); a switch is read as one plain statement.
 
-/** Tokens of Java source: words, string and char literals, single punctuation; comments dropped. */
+/** @typedef {{ text: string, line: number, start: number, end: number, source: string }} Token */
+/**
+ * @typedef {{ kind: 'plain' | 'exit', text: string, line: number }
+ *   | { kind: 'block', body: Statement[], line: number }
+ *   | { kind: 'if', condition: string, then: Statement, otherwise: Statement | null, line: number }
+ *   | { kind: 'try', body: Statement, catches: { clause: string, handler: Statement, line: number }[], finallyBlock: Statement | null, line: number }
+ *   | { kind: 'loop', condition: string, body: Statement, line: number }} Statement
+ */
+/** @typedef {{ condition: string, line: number }} Condition */
+/** @typedef {{ steps: string[], conditions: Condition[], exited: boolean }} Way */
+/** @typedef {{ name: string, signature: string, line: number, tokens: Token[] }} JavaMethod */
+
+/**
+ * Tokens of Java source: words, string and char literals, single punctuation; comments dropped.
+ * @param {string} source
+ * @returns {Token[]}
+ */
 function tokenize(source) {
+  /** @type {Token[]} */
   const tokens = [];
   let line = 1;
   for (let at = 0; at < source.length; ) {
     const rest = source.slice(at);
     const space = /^\s+/.exec(rest) ?? /^\/\/[^\n]*/.exec(rest) ?? /^\/\*[\s\S]*?\*\//.exec(rest);
     const token = space ? null : (/^"(?:[^"\\\n]|\\.)*"/.exec(rest) ?? /^'(?:[^'\\\n]|\\.)*'/.exec(rest) ?? /^[\w$]+/.exec(rest) ?? [rest[0]]);
-    const text = (space ?? token)[0];
+    const text = /** @type {RegExpExecArray | string[]} */ (space ?? token)[0];
     if (token) tokens.push({ text, line, start: at, end: at + text.length, source });
     line += text.split('\n').length - 1;
     at += text.length;
@@ -22,7 +40,7 @@ function tokenize(source) {
 const OPEN = new Set(['(', '{', '[']);
 const CLOSE = new Set([')', '}', ']']);
 
-/** Index just past the bracket that closes the one at `at`. */
+/** Index just past the bracket that closes the one at `at`. @param {Token[]} tokens @param {number} at */
 function closing(tokens, at) {
   let depth = 0;
   for (let index = at; index < tokens.length; index += 1) {
@@ -32,11 +50,16 @@ function closing(tokens, at) {
   throw new Error(`unbalanced ${tokens[at].text} on line ${tokens[at].line}`);
 }
 
-/** The source text of a run of tokens, on one line. */
+/** The source text of a run of tokens, on one line. @param {Token[]} tokens */
 const joined = (tokens) =>
-  tokens.length === 0 ? '' : tokens[0].source.slice(tokens[0].start, tokens.at(-1).end).replace(/\s+/g, ' ');
+  tokens.length === 0 ? '' : tokens[0].source.slice(tokens[0].start, tokens[tokens.length - 1].end).replace(/\s+/g, ' ');
 
-/** One statement from `at`: [statement, index after it]. */
+/**
+ * One statement from `at`: [statement, index after it].
+ * @param {Token[]} tokens
+ * @param {number} at
+ * @returns {[Statement, number]}
+ */
 function statement(tokens, at) {
   const word = tokens[at].text;
   const line = tokens[at].line;
@@ -56,7 +79,9 @@ function statement(tokens, at) {
     let next = at + 1;
     if (tokens[next].text === '(') next = closing(tokens, next);
     const [body, afterBody] = statement(tokens, next);
+    /** @type {{ clause: string, handler: Statement, line: number }[]} */
     const catches = [];
+    /** @type {Statement | null} */
     let finallyBlock = null;
     next = afterBody;
     while (tokens[next]?.text === 'catch') {
@@ -93,7 +118,14 @@ function statement(tokens, at) {
   return [{ kind, text: joined(tokens.slice(at, end + 1)), line }, end + 1];
 }
 
+/**
+ * @param {Token[]} tokens
+ * @param {number} from
+ * @param {number} to
+ * @returns {Statement[]}
+ */
 function statements(tokens, from, to) {
+  /** @type {Statement[]} */
   const list = [];
   for (let at = from; at < to; ) {
     if (tokens[at].text === ';') {
@@ -109,7 +141,12 @@ function statements(tokens, from, to) {
 
 const MAX_WAYS = 10_000;
 
-/** The ways through `list`, from each of `ways` ({ steps, conditions, exited }). */
+/**
+ * The ways through `list`, from each of `ways`.
+ * @param {Statement[]} list
+ * @param {Way[]} ways
+ * @returns {Way[]}
+ */
 function follow(list, ways) {
   let open = ways;
   for (const item of list) {
@@ -121,10 +158,12 @@ function follow(list, ways) {
   return open;
 }
 
+/** @param {Way} way @param {string} condition @param {number} line @returns {Way} */
 function taking(way, condition, line) {
   return { ...way, conditions: [...way.conditions, { condition, line }] };
 }
 
+/** @param {Statement} item @param {Way} way @returns {Way[]} */
 function followOne(item, way) {
   switch (item.kind) {
     case 'plain':
@@ -148,20 +187,24 @@ function followOne(item, way) {
         ...follow([item.body], [way]),
         ...item.catches.flatMap(({ clause, handler, line }) => follow([handler], [taking(way, `catch (${clause})`, line)])),
       ];
-      if (!item.finallyBlock) return ways;
-      return ways.flatMap((one) => follow([item.finallyBlock], [{ ...one, exited: false }]).map((after) => ({ ...after, exited: after.exited || one.exited })));
+      const { finallyBlock } = item;
+      if (!finallyBlock) return ways;
+      return ways.flatMap((one) => follow([finallyBlock], [{ ...one, exited: false }]).map((after) => ({ ...after, exited: after.exited || one.exited })));
     }
     default:
-      throw new Error(`unknown statement ${item.kind}`);
+      throw new Error(`unknown statement ${JSON.stringify(item)}`);
   }
 }
 
 /**
- * The methods declared in a Java source: [{ name, signature, line, bodyTokens }],
- * found as a name, its parameter list and then a body brace, at any depth.
+ * The methods declared in a Java source, found as a name, its parameter list and
+ * then a body brace, at any depth.
+ * @param {string} source
+ * @returns {JavaMethod[]}
  */
 export function javaMethods(source) {
   const tokens = tokenize(source);
+  /** @type {JavaMethod[]} */
   const methods = [];
   for (let at = 0; at < tokens.length; at += 1) {
     if (tokens[at].text !== '(' || !/^[A-Za-z_$][\w$]*$/.test(tokens[at - 1]?.text ?? '')) continue;
@@ -180,7 +223,11 @@ export function javaMethods(source) {
   return methods;
 }
 
-/** Every way through a method's body: [{ steps: string[], conditions: [{ condition, line }] }]. */
+/**
+ * Every way through a method's body.
+ * @param {JavaMethod} method
+ * @returns {{ steps: string[], conditions: Condition[] }[]}
+ */
 export function waysThrough(method) {
   const body = statements(method.tokens, 0, method.tokens.length);
   return follow(body, [{ steps: [], conditions: [], exited: false }]).map(({ steps, conditions }) => ({ steps, conditions }));
