@@ -1,3 +1,4 @@
+// @ts-check
 // The "bundle start" check of check:android: the plain JavaScript Android bundle
 // (expo export --platform android --no-bytecode --source-maps) holds no browser
 // module, loads in the stand-in for React Native's native side (./nativeSide.mjs)
@@ -16,8 +17,9 @@ const SECOND_SPLASH = 4_500;
 const AFTER_SPLASHES = 9_500;
 
 /** '#RRGGBB' as React Native's processColor gives it on Android: ARGB in a signed 32-bit int. */
-const androidColor = (hex) => (0xff000000 | Number.parseInt(String(hex).slice(1), 16)) | 0;
+const androidColor = (/** @type {string} */ hex) => (0xff000000 | Number.parseInt(String(hex).slice(1), 16)) | 0;
 
+/** @param {string} dir @returns {string[]} */
 function walk(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
@@ -27,6 +29,7 @@ function walk(dir) {
 }
 
 /** The name MainActivity.getMainComponentName() answers, in the generated project; null when not found. */
+/** @param {string} androidDir */
 export function mainComponentName(androidDir) {
   const activity = walk(join(androidDir, 'app', 'src', 'main', 'java')).find((path) => /\/MainActivity\.(kt|java)$/.test(path));
   if (!activity) return null;
@@ -39,10 +42,16 @@ export function mainComponentName(androidDir) {
 }
 
 /** The browser-only modules among the bundle's sources (its source map). */
+/** @param {{ sources?: string[] }} sourceMap */
 export function webModules(sourceMap) {
   return (sourceMap.sources ?? []).filter((source) => /\.web\.[cm]?[jt]sx?$/.test(source) || /\/node_modules\/react-native-web\//.test(source));
 }
 
+/**
+ * @param {import('./start.mjs').Tree} nodes
+ * @param {string} type
+ * @param {Record<string, any>[]} [found]
+ */
 function findAll(nodes, type, found = []) {
   for (const node of nodes) {
     if (node.type === type) found.push(node.props);
@@ -51,13 +60,16 @@ function findAll(nodes, type, found = []) {
   return found;
 }
 
-const screenNames = (tree) => findAll(tree, 'RNSScreen').map(({ screenId }) => String(screenId).replace(/-[\w-]+$/, ''));
+const screenNames = (/** @type {import('./start.mjs').Tree} */ tree) => findAll(tree, 'RNSScreen').map(({ screenId }) => String(screenId).replace(/-[\w-]+$/, ''));
 
 /**
  * Runs the check on one export. Returns { failures, summary }.
  * env: the build's environment (QUILLORANDE_SITE_CONFIG), as the export had it.
+ * @param {{ projectDir: string, exportDir: string, androidDir: string | null, workDir: string, env: Record<string, string> }} options
+ * @returns {Promise<{ failures: string[], summary: string }>}
  */
 export async function bundleStartCheck({ projectDir, exportDir, androidDir, workDir, env }) {
+  /** @type {string[]} */
   const failures = [];
   const bundleDir = join(exportDir, '_expo', 'static', 'js', 'android');
   const bundleFile = walk(bundleDir).find((path) => path.endsWith('.js'));
@@ -93,7 +105,7 @@ export async function bundleStartCheck({ projectDir, exportDir, androidDir, work
   if (second) {
     const background = androidColor(deployment.splashBackground);
     const views = findAll(second.tree, 'RCTView').filter((props) => props.backgroundColor === background);
-    const pictures = (tree) => findAll(tree, 'RCTImageView').filter((props) => [props.source].flat().some((source) => source?.__packager_asset));
+    const pictures = (/** @type {import('./start.mjs').Tree} */ tree) => findAll(tree, 'RCTImageView').filter((props) => [props.source].flat().some((source) => source?.__packager_asset));
     if (views.length === 0 || pictures(second.tree).length === 0) {
       failures.push(`the second splash shows no packaged picture on ${deployment.splashBackground} (screens: ${screenNames(second.tree).join(', ') || 'none'})`);
     }

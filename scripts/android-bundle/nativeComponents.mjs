@@ -1,3 +1,4 @@
+// @ts-check
 // The native view components an Android build of the project has: React
 // Native's own view managers (ReactAndroid/.../shell/MainReactPackage.kt, their
 // REACT_CLASS names) and every codegen component the project's native
@@ -25,6 +26,7 @@ const REACT_NATIVE_VIEW_MANAGERS = [
   'UnimplementedNativeView',
 ];
 
+/** @param {string} dir @returns {string[]} */
 function walk(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
@@ -34,6 +36,7 @@ function walk(dir) {
   });
 }
 
+/** @param {string} projectDir */
 export function nativeComponents(projectDir) {
   const require = createRequire(join(projectDir, 'package.json'));
   const { dependencies = {} } = JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8'));

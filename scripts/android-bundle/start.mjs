@@ -1,3 +1,4 @@
+// @ts-check
 // Runs an Android JavaScript bundle (expo export --platform android --no-bytecode)
 // in Node's vm, inside the stand-in for React Native's native side in
 // ./nativeSide.mjs, as the app's MainActivity would start it: load the bundle,
@@ -16,7 +17,13 @@ async function settle() {
   for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** The committed tree of a root as plain data: { type, props, children }. */
+/** @typedef {{ type: string, props: Record<string, any>, children: Tree }[]} Tree */
+
+/**
+ * The committed tree of a root as plain data.
+ * @param {import('./nativeSide.mjs').View[] | undefined} nodes
+ * @returns {Tree}
+ */
 function plainTree(nodes) {
   return (nodes ?? []).map(({ type, props, children }) => ({ type, props, children: plainTree(children) }));
 }
@@ -24,10 +31,12 @@ function plainTree(nodes) {
 /**
  * Loads the bundle, checks that `componentName` is registered and starts it.
  * `steps`: the times (ms of virtual time) at which to take the committed tree.
- * Returns { failures, registered, asked, logs, screens: [{ at, tree }], sounds }.
+ * @param {{ bundleFile: string, componentName: string, projectDir: string, appConfig: string, steps?: number[] }} options
  */
 export async function startBundle({ bundleFile, componentName, projectDir, appConfig, steps = [0] }) {
+  /** @type {string[]} */
   const failures = [];
+  /** @type {{ level: string, text: string }[]} */
   const logs = [];
   const { side, globals } = await createNativeSide({
     onLog: (level, text) => logs.push({ level, text }),
@@ -36,13 +45,14 @@ export async function startBundle({ bundleFile, componentName, projectDir, appCo
   });
   const context = vm.createContext(globals, { name: 'android bundle' });
   vm.runInContext('globalThis.global = globalThis; globalThis.window = globalThis; globalThis.self = globalThis;', context);
+  /** @param {string} what @param {() => unknown} run */
   const guarded = async (what, run) => {
     try {
       await run();
       await settle();
       return true;
     } catch (error) {
-      failures.push(`${what} threw: ${error?.stack ?? error}`);
+      failures.push(`${what} threw: ${/** @type {Error} */ (error)?.stack ?? error}`);
       return false;
     }
   };
@@ -54,6 +64,7 @@ export async function startBundle({ bundleFile, componentName, projectDir, appCo
   if (loaded && !registered.includes(componentName)) {
     failures.push(`the bundle registers ${JSON.stringify(registered)} with AppRegistry, not "${componentName}", the name MainActivity starts`);
   }
+  /** @type {{ at: number, tree: Tree }[]} */
   const screens = [];
   if (loaded && registered.includes(componentName)) {
     const started = await guarded(`AppRegistry.runApplication("${componentName}")`, () =>

@@ -1,3 +1,4 @@
+// @ts-check
 // Shape: expo-audio/src/AudioModule.types.ts (NativeAudioModule and its shared-object
 // classes AudioPlayer, AudioRecorder, AudioPlaylist, AudioStream), whose prototypes
 // expo-audio/src/ExpoAudio.ts wraps when it loads. A player keeps what it was
@@ -5,10 +6,12 @@
 export const name = 'ExpoAudio';
 export const expo = true;
 
+/** @param {import('../nativeSide.mjs').Side} side @returns {import('../nativeSide.mjs').Members} */
 export function create(side) {
   const { SharedObject } = side.expoGlobal;
   side.sounds = [];
   class AudioPlayer extends SharedObject {
+    /** @param {unknown} source */
     constructor(source) {
       super();
       this.source = source;
@@ -21,6 +24,7 @@ export function create(side) {
     pause() {
       this.playing = false;
     }
+    /** @param {unknown} source */
     replace(source) {
       this.source = source;
     }

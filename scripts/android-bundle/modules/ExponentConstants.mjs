@@ -1,3 +1,4 @@
+// @ts-check
 // Shape: expo-constants/android/.../ConstantsService.kt (constants) and
 // ConstantsModule.kt ("ExponentConstants", getWebViewUserAgentAsync). The
 // manifest is the app config the build embeds as the asset "app.config": the
@@ -6,6 +7,7 @@
 export const name = 'ExponentConstants';
 export const expo = true;
 
+/** @param {import('../nativeSide.mjs').Side} side @returns {import('../nativeSide.mjs').Members} */
 export function create(side) {
   return {
     sessionId: 'stand-in-session',

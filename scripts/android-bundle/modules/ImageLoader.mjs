@@ -1,10 +1,12 @@
+// @ts-check
 // Shape: react-native/src/private/specs_DEPRECATED/modules/NativeImageLoaderAndroid.js.
 // Nothing is fetched: the stand-in has no network. The URIs asked about are kept.
 export const name = 'ImageLoader';
 
+/** @param {import('../nativeSide.mjs').Side} side @returns {import('../nativeSide.mjs').Members} */
 export function create(side) {
   side.imageQueries = [];
-  const ask = (uri) => side.imageQueries.push(uri);
+  const ask = (/** @type {string} */ uri) => side.imageQueries.push(uri);
   return {
     abortRequest: () => {},
     getConstants: () => ({}),

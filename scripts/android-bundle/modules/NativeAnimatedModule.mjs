@@ -1,3 +1,4 @@
+// @ts-check
 // Shape: react-native/src/private/specs_DEPRECATED/modules/NativeAnimatedModule.js
 // (without the optional batched form, so the JavaScript calls each method). The
 // stand-in animates nothing: an animation ends, finished, after as long as its
@@ -5,6 +6,7 @@
 // or decay at once; stopAnimation ends it unfinished.
 export const name = 'NativeAnimatedModule';
 
+/** @param {import('../nativeSide.mjs').Side} side @returns {import('../nativeSide.mjs').Members} */
 export function create(side) {
   const running = new Map();
   const nothing = () => {};

@@ -1,8 +1,10 @@
+// @ts-check
 // Shape: react-native/src/private/webapis/dom/nodes/specs/NativeDOM.js. React links
 // each root to a node reference when it first commits (linkRootNode); the rest
 // answer as for a node without layout, which the stand-in does not compute.
 export const name = 'NativeDOMCxx';
 
+/** @param {import('../nativeSide.mjs').Side} side @returns {import('../nativeSide.mjs').Members} */
 export function create(side) {
   return {
     linkRootNode: (rootTag) => ({ rootTag }),

@@ -1,7 +1,9 @@
+// @ts-check
 // Shape: react-native/src/private/specs_DEPRECATED/modules/NativePlatformConstantsAndroid.js
 // (getConstants: PlatformConstantsAndroid), the values of an Android 15 phone.
 export const name = 'PlatformConstants';
 
+/** @returns {import('../nativeSide.mjs').Members} */
 export function create() {
   const constants = {
     isTesting: false,

@@ -1,9 +1,11 @@
+// @ts-check
 // Shape: @react-native-community/netinfo/src/internal/NativeRNCNetInfo.ts (configure,
 // getCurrentState, and addListener / removeListeners for NativeEventEmitter); the
 // state's fields are those ConnectivityReceiver.java puts into it. The stand-in's
 // phone is on Wi-Fi with the internet reachable.
 export const name = 'RNCNetInfo';
 
+/** @returns {import('../nativeSide.mjs').Members} */
 export function create() {
   const state = {
     type: 'wifi',

@@ -1,6 +1,8 @@
+// @ts-check
 // Shape: react-native-webview/src/NativeRNCWebViewModule.ts.
 export const name = 'RNCWebViewModule';
 
+/** @returns {import('../nativeSide.mjs').Members} */
 export function create() {
   return {
     isFileUploadSupported: async () => true,

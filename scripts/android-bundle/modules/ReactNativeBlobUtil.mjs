@@ -1,9 +1,11 @@
+// @ts-check
 // Shape: react-native-blob-util/codegenSpecs/NativeBlobUtils.js (getConstants and the
 // file calls the app makes when it starts). The folders are a phone's, as
 // ReactNativeBlobUtilImpl.getSystemfolders gives them; every folder is empty and
 // nothing is written. Events: addListener / removeListeners, as NativeEventEmitter asks.
 export const name = 'ReactNativeBlobUtil';
 
+/** @param {import('../nativeSide.mjs').Side} side @returns {import('../nativeSide.mjs').Members} */
 export function create(side) {
   const app = '/data/user/0/app';
   const external = '/storage/emulated/0';
@@ -30,7 +32,7 @@ export function create(side) {
     LegacySDCardDir: external,
   };
   side.fileCalls = [];
-  const call = (name, answer) => (...args) => {
+  const call = (/** @type {string} */ name, /** @type {import('../nativeSide.mjs').Callback} */ answer) => (/** @type {any[]} */ ...args) => {
     side.fileCalls.push([name, ...args.filter((arg) => typeof arg !== 'function')]);
     return answer(...args);
   };
