@@ -7,7 +7,7 @@
 // meanwhile; check:android takes that result rather than compiling the same
 // sources again (scripts/android-compile/compileCache.mjs).
 import { execFile, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { copyProject, projectDir, type ProjectCopy } from './support/projectCopy';
@@ -65,6 +65,9 @@ describe('native compile', () => {
   beforeAll(() => {
     // Started first, so that it runs while the broken copy is checked.
     patched = compilePatched();
+    // The copy links the project's node_modules/.cache, where compiles are kept: so it must be there
+    // (as after npm ci it is not), or the broken copy's compile is made anew every run.
+    mkdirSync(join(projectDir, 'node_modules', '.cache'), { recursive: true });
     copy = copyProject(['react-native-webview']);
   });
 
