@@ -5,6 +5,7 @@ import { directories } from './directories';
 import { fileOpener } from './fileOpener';
 import { fileSystem } from './fileSystem';
 import { http } from './http';
+import { keyboard } from './keyboard';
 import { launcher } from './launcher';
 import { network } from './network';
 import { orientation } from './orientation';
@@ -27,4 +28,5 @@ export const devicePlatform: Platform = {
   http,
   fileOpener,
   network,
+  keyboard,
 };

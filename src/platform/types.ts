@@ -210,6 +210,17 @@ export interface NetworkService {
   watch(listener: (online: boolean | null) => void): () => void;
 }
 
+// ---- On-screen keyboard -----------------------------------------------------
+
+export interface KeyboardService {
+  /**
+   * Tells the listener how high the on-screen keyboard covers the app from the
+   * bottom of the area clear of the system bars, in density-independent pixels,
+   * each time it shows (0 when it hides). Returns the function that stops it.
+   */
+  onKeyboardChange(listener: (coveredHeight: number) => void): () => void;
+}
+
 // ---- All of it --------------------------------------------------------------
 
 export interface Platform {
@@ -225,4 +236,5 @@ export interface Platform {
   http: HttpService;
   fileOpener: FileOpenerService;
   network: NetworkService;
+  keyboard: KeyboardService;
 }

@@ -15,6 +15,12 @@ export function WebAppView() {
   const snackBars = useSnackBarHost();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [controller] = useState(() => new WebAppViewController(platform, snackBars, redraw));
+  // Edge to edge (Android 15+) the window no longer shrinks for the keyboard, so
+  // the web view's own bottom edge moves up onto it, and the page can bring a
+  // focused field into view. Only the web view moves: the overlay, the snack
+  // bars and the download strip keep their places.
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  useEffect(() => platform.keyboard.onKeyboardChange(setKeyboardHeight), [platform]);
 
   useEffect(() => {
     controller.attach();
@@ -28,7 +34,9 @@ export function WebAppView() {
   const failurePage = controller.failurePage;
   return (
     <View style={styles.body} testID="web-app-view">
-      <SiteWebView controller={controller} preferCache={controller.online === false} />
+      <View style={[styles.webViewFrame, { bottom: keyboardHeight }]} testID="web-view-frame">
+        <SiteWebView controller={controller} preferCache={controller.online === false} />
+      </View>
       {controller.isLoading && (
         <View pointerEvents="none" style={styles.overlay} testID="progress-overlay">
           <ActivityIndicator color="#000000" size="large" />
@@ -70,5 +78,6 @@ const SiteWebView = memo(function SiteWebView({
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  webViewFrame: { position: 'absolute', top: 0, left: 0, right: 0 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

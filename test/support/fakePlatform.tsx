@@ -118,12 +118,37 @@ export interface FakeNetwork {
   set(online: boolean | null): void;
 }
 
+/** The on-screen keyboard, shown and hidden by a test. */
+export interface FakeKeyboard {
+  /** How many listeners hear it now. */
+  listeners(): number;
+  show(coveredHeight: number): void;
+  hide(): void;
+}
+
 export interface FakePlatform {
   platform: Platform;
   consoleLines: string[];
   webView: FakeWebView;
   audioPlayers: FakeAudioPlayer[];
   network: FakeNetwork;
+  keyboard: FakeKeyboard;
+}
+
+function createFakeKeyboard(): { fake: FakeKeyboard; service: Platform['keyboard'] } {
+  const listeners = new Set<(coveredHeight: number) => void>();
+  const tell = (coveredHeight: number) => {
+    for (const listener of [...listeners]) listener(coveredHeight);
+  };
+  return {
+    fake: { listeners: () => listeners.size, show: tell, hide: () => tell(0) },
+    service: {
+      onKeyboardChange(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+  };
 }
 
 function createFakeNetwork(): { fake: FakeNetwork; service: Platform['network'] } {
@@ -162,6 +187,7 @@ export function createFakePlatform(
   const { fake, Component } = createFakeWebView();
   const audioPlayers: FakeAudioPlayer[] = [];
   const network = createFakeNetwork();
+  const keyboard = createFakeKeyboard();
   const { permissionAnswer = async () => ({ storage: 'granted', manageExternalStorage: 'denied' }), ...services } =
     overrides;
   const platform: Platform = {
@@ -196,7 +222,8 @@ export function createFakePlatform(
     http: { get: unused('http') },
     fileOpener: { open: unused('fileOpener') },
     network: network.service,
+    keyboard: keyboard.service,
     ...services,
   };
-  return { platform, consoleLines, webView: fake, audioPlayers, network: network.fake };
+  return { platform, consoleLines, webView: fake, audioPlayers, network: network.fake, keyboard: keyboard.fake };
 }
