@@ -151,6 +151,17 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await page.clock.runFor(2 * SPLASH_SLACK_MS);
     await page.getByTestId('splash-screen').waitFor({ timeout: PATIENCE_MS });
     await page.getByTestId('open-splash').waitFor({ state: 'detached', timeout: PATIENCE_MS });
+    // The picture is drawn once it has loaded, which takes real time: asked from here, since
+    // the page's own polling would wait on its clock, which stands still.
+    const pictureDrawn = () =>
+      page.evaluate(() => {
+        const screen = document.querySelector('[data-testid="splash-screen"]');
+        const image = screen?.querySelector('img');
+        const drawn = [...(screen?.querySelectorAll('div') ?? [])].some((div) => getComputedStyle(div).backgroundImage.startsWith('url('));
+        return image !== null && image !== undefined && image.complete && image.naturalWidth > 0 && drawn;
+      });
+    const deadline = Date.now() + PATIENCE_MS;
+    while (!(await pictureDrawn()) && Date.now() < deadline) await page.waitForTimeout(50);
     const picture = await screenshot('picture-on-dark-red');
     const shownAt = await screenShownAt();
 
