@@ -32,3 +32,11 @@ declare module 'react-native-blob-util/fetch' {
     fetch(method: 'GET', url: string, headers?: Record<string, string>): FetchTask;
   };
 }
+
+// mediacollection.js on its own: it reaches the native module only when called.
+declare module 'react-native-blob-util/mediacollection' {
+  import type { MediaCollection } from 'react-native-blob-util';
+
+  const mediaCollection: MediaCollection;
+  export default mediaCollection;
+}

@@ -133,3 +133,24 @@ export function settleFileName(suggested: string | null, nameFromUrl: () => stri
   const fromSuggestion = suggested === null ? '' : safeFileName(suggested.slice(suggested.lastIndexOf('/') + 1));
   return fromSuggestion || nameFromUrl();
 }
+
+// Kept whole by a numbered name, as browsers keep them: "data (1).tar.gz".
+const COMPOUND_EXTENSION = /\.tar\.[A-Za-z0-9]{1,4}$/;
+
+/**
+ * The name with " (n)" before its extension ("report (2).pdf"; a name
+ * without one, or a hidden name such as ".env", gets it at the end), still
+ * within 255 UTF-8 bytes: the stem is shortened, never the number or the
+ * extension.
+ */
+export function numberedFileName(name: string, n: number): string {
+  const compound = COMPOUND_EXTENSION.exec(name);
+  const dot = compound !== null && compound.index > 0 ? compound.index : name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const number = ` (${n})`;
+  const room = MAX_NAME_BYTES - byteLength(number + extension);
+  return room >= MIN_SHORTENED_STEM_BYTES
+    ? `${cutToBytes(stem, room)}${number}${extension}`
+    : `${cutToBytes(stem, MAX_NAME_BYTES - byteLength(number))}${number}`;
+}

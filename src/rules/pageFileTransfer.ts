@@ -23,6 +23,10 @@ export interface SavePageFileOptions {
   /** Bytes written so far, and the file's size: as often as an HTTP download reports them. */
   onProgress: (received: number, total: number) => void;
   limitBytes?: number;
+  /** Stops the reading and writing at once with the signal's reason; the target stays as it was. */
+  signal?: AbortSignal;
+  /** Called with the file's size before anything is written; when it rejects, nothing is. */
+  beforeBody?: (total: number) => Promise<void>;
 }
 
 /**
@@ -32,12 +36,17 @@ export interface SavePageFileOptions {
  * written), or a file error.
  */
 export async function savePageFile(options: SavePageFileOptions): Promise<void> {
-  const { url, readPageBlob, limitBytes = PAGE_FILE_LIMIT_BYTES } = options;
-  const file = isDataUrl(url) ? dataUrlFile(url) : await readPageBlob(url);
+  const { url, readPageBlob, limitBytes = PAGE_FILE_LIMIT_BYTES, signal, beforeBody } = options;
+  if (signal?.aborted) throw stopReason(signal);
+  const opening = isDataUrl(url) ? Promise.resolve(dataUrlFile(url)) : readPageBlob(url);
+  // A file opened after the caller stopped is let go at once.
+  opening.then((opened) => signal?.aborted && opened.release(), () => {});
+  const file = await untilStopped(opening, signal);
   try {
     if (file.size > limitBytes) {
       throw new Error(`File too large: ${file.size} bytes, more than the ${formatLimit(limitBytes)} a page may hand over`);
     }
+    await untilStopped(beforeBody?.(file.size) ?? Promise.resolve(), signal);
     await writeInTemporaryFile(file, options);
   } finally {
     file.release();
@@ -57,14 +66,19 @@ function dataUrlFile(url: string): PageBlob {
   };
 }
 
-async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onProgress }: SavePageFileOptions): Promise<void> {
+async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onProgress, signal }: SavePageFileOptions): Promise<void> {
   const temporaryPath = temporaryPathBeside(savePath);
   const progress = progressReporter(file.size, onProgress);
   let sink: FileSink | null = null;
   try {
     sink = await fileSystem.openForWrite(temporaryPath);
     let received = 0;
-    for await (const piece of file.pieces) {
+    const pieces = file.pieces[Symbol.asyncIterator]();
+    for (;;) {
+      // The page's answer to a piece may take a while: stopping does not wait for it.
+      const next = await untilStopped(pieces.next(), signal);
+      if (next.done === true) break;
+      const piece = next.value;
       received += piece.byteLength;
       // The page's size is what the limit was checked against: no more may come.
       if (received > file.size) throw new Error(`The page sent more than the ${file.size} bytes it announced`);
@@ -76,6 +90,7 @@ async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onPr
     sink = null;
     await finished.close();
     progress.finish();
+    if (signal?.aborted) throw stopReason(signal);
     await fileSystem.moveFile(temporaryPath, savePath);
   } catch (error) {
     progress.stop();
@@ -83,6 +98,24 @@ async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onPr
     await fileSystem.deleteFile(temporaryPath).catch(() => {});
     throw error;
   }
+}
+
+/** Why the caller stopped: the signal's reason when it gave one (React Native's AbortController keeps none). */
+function stopReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new Error('The download was stopped');
+}
+
+/** Settles as work does, or rejects with the caller's reason as soon as the caller stops. */
+function untilStopped<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return work;
+  if (signal.aborted) return Promise.reject(stopReason(signal));
+  let onStop: () => void = () => {};
+  const stopped = new Promise<never>((_, reject) => {
+    onStop = () => reject(stopReason(signal));
+    signal.addEventListener('abort', onStop);
+  });
+  return Promise.race([work, stopped]).finally(() => signal.removeEventListener('abort', onStop));
 }
 
 function formatLimit(bytes: number): string {

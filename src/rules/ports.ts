@@ -88,3 +88,30 @@ export class ConnectionClosedError extends Error {
     this.received = received;
   }
 }
+
+export interface FreeSpaceService {
+  /** Bytes free for new files in the folder's storage, or null when the platform cannot tell. */
+  freeBytes(folder: string): Promise<number | null>;
+}
+
+/** A file as the shared Downloads collection holds it. */
+export interface PublishedFile {
+  /** The collection's own reference to the entry (a content:// URI on Android). */
+  uri: string;
+  /** Where the file lies, for opening it: the collection may have given it a numbered name. */
+  path: string;
+  /** The name the collection stored it under. */
+  name: string;
+  /** Its length in bytes, as the collection's file has it now. */
+  size: number;
+}
+
+/** The phone's shared Downloads collection, where files stay visible to the user and outlive the app. */
+export interface DownloadsCollectionService {
+  /** Whether files saved in the app's own folders are to be published there (Android 10 and later). */
+  readonly publishesDownloads: boolean;
+  /** Copies the file in under the name (the collection numbers a name another file holds). */
+  publish(path: string, name: string, mimeType: string): Promise<PublishedFile>;
+  /** Removes an entry this app published. */
+  remove(file: PublishedFile): Promise<void>;
+}

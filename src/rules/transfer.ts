@@ -39,6 +39,14 @@ export interface DownloadToFileOptions {
   /** Longest wait for more of the body. */
   receiveTimeoutMs?: number;
   maxRedirects?: number;
+  /** Stops the download at once, wherever it is, with the signal's reason; the target stays as it was. */
+  signal?: AbortSignal;
+  /**
+   * Called with the declared total (-1 when unknown) once a 2xx answer has
+   * come and before its body is saved; when it rejects, the download stops
+   * with its error.
+   */
+  beforeBody?: (total: number) => Promise<void>;
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -53,18 +61,35 @@ const CREDENTIAL_HEADERS = new Set(['cookie', 'authorization']);
  * timeout, a cut connection, or a stream or file error; the target is then as
  * it was before, and no temporary file is left.
  */
-export async function downloadToFile({
-  url,
-  savePath,
-  headers = {},
-  http,
-  fileSystem,
-  onProgress,
-  connectTimeoutMs = 30000,
-  receiveTimeoutMs = 30000,
-  maxRedirects = 5,
-}: DownloadToFileOptions): Promise<void> {
+export async function downloadToFile(options: DownloadToFileOptions): Promise<void> {
+  const { signal } = options;
+  if (signal?.aborted) throw stopReason(signal);
   const abort = new AbortController();
+  const passOn = () => abort.abort(stopReason(signal!));
+  signal?.addEventListener('abort', passOn);
+  try {
+    await transfer(options, abort);
+  } finally {
+    signal?.removeEventListener('abort', passOn);
+  }
+}
+
+async function transfer(
+  {
+    url,
+    savePath,
+    headers = {},
+    http,
+    fileSystem,
+    onProgress,
+    connectTimeoutMs = 30000,
+    receiveTimeoutMs = 30000,
+    maxRedirects = 5,
+    signal,
+    beforeBody,
+  }: DownloadToFileOptions,
+  abort: AbortController,
+): Promise<void> {
   const { response, bodyPath } = await requestFollowingRedirects({
     url,
     savePath,
@@ -74,9 +99,15 @@ export async function downloadToFile({
     abort,
     connectTimeoutMs,
     maxRedirects,
+    signal,
   });
   try {
-    await saveBody(response, { total: declaredTotal(response.headers), onProgress, receiveTimeoutMs, abort });
+    const total = declaredTotal(response.headers);
+    await beforeBody?.(total);
+    if (signal?.aborted) throw stopReason(signal);
+    await saveBody(response, { total, onProgress, receiveTimeoutMs, abort, signal });
+    // Stopped after the last byte but before the file took its place: the earlier file stays.
+    if (signal?.aborted) throw stopReason(signal);
     await fileSystem.moveFile(bodyPath, savePath);
   } catch (error) {
     response.cancel();
@@ -96,8 +127,9 @@ async function requestFollowingRedirects(request: {
   abort: AbortController;
   connectTimeoutMs: number;
   maxRedirects: number;
+  signal: AbortSignal | undefined;
 }): Promise<{ response: HttpResponse; bodyPath: string }> {
-  const { http, fileSystem, abort, connectTimeoutMs, maxRedirects } = request;
+  const { http, fileSystem, abort, connectTimeoutMs, maxRedirects, signal } = request;
   let url = request.url;
   let headers = request.headers;
   for (let redirects = 0; ; redirects += 1) {
@@ -105,16 +137,18 @@ async function requestFollowingRedirects(request: {
     const bodyPath = temporaryPathBeside(request.savePath);
     let response: HttpResponse | null = null;
     try {
+      if (signal?.aborted) throw stopReason(signal);
       response = await withTimeout(
         http.get(url, { headers, signal: abort.signal, bodyPath }),
         connectTimeoutMs,
         abort,
         `Connection timed out: no response within ${connectTimeoutMs} ms`,
+        signal,
       );
       if (response.status >= 200 && response.status <= 299) return { response, bodyPath };
     } catch (error) {
       await fileSystem.deleteFile(bodyPath).catch(() => {});
-      throw error;
+      throw signal?.aborted ? stopReason(signal) : error;
     }
     response.cancel();
     await fileSystem.deleteFile(bodyPath).catch(() => {});
@@ -138,19 +172,33 @@ async function requestFollowingRedirects(request: {
  */
 function saveBody(
   response: HttpResponse,
-  watch: { total: number; onProgress: DownloadToFileOptions['onProgress']; receiveTimeoutMs: number; abort: AbortController },
+  watch: {
+    total: number;
+    onProgress: DownloadToFileOptions['onProgress'];
+    receiveTimeoutMs: number;
+    abort: AbortController;
+    signal: AbortSignal | undefined;
+  },
 ): Promise<void> {
-  const { total, receiveTimeoutMs, abort } = watch;
+  const { total, receiveTimeoutMs, abort, signal } = watch;
   const progress = progressReporter(total, watch.onProgress);
   return new Promise<void>((resolve, reject) => {
     let settled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Stopping does not wait for the platform to notice: the caller hears at once.
+    const stop = () =>
+      settle(() => {
+        progress.stop();
+        reject(stopReason(signal!));
+      });
     const settle = (outcome: () => void) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
       outcome();
     };
+    signal?.addEventListener('abort', stop);
     // Data only notes its time; the timer, when it comes, waits on for what is left.
     let lastDataAt = Date.now();
     const watchdog = (waitMs: number) => {
@@ -264,9 +312,25 @@ function declaredTotal(headers: Record<string, string>): number {
   return /^\d+$/.test(length) ? Number(length) : -1;
 }
 
-/** Settles as work does, unless ms pass first: then it rejects with the message and aborts. */
-function withTimeout<T>(work: Promise<T>, ms: number, abort: AbortController, message: string): Promise<T> {
+/** Why the caller stopped the download: the signal's reason when it gave one (React Native's AbortController keeps none). */
+function stopReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new Error('The download was stopped');
+}
+
+/**
+ * Settles as work does, unless ms pass first (then it rejects with the message
+ * and aborts) or the caller stops it (then it rejects with the caller's reason).
+ */
+function withTimeout(
+  work: Promise<HttpResponse>,
+  ms: number,
+  abort: AbortController,
+  message: string,
+  signal: AbortSignal | undefined,
+): Promise<HttpResponse> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let onStop: (() => void) | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       const error = new Error(message);
@@ -274,6 +338,15 @@ function withTimeout<T>(work: Promise<T>, ms: number, abort: AbortController, me
       reject(error);
       abort.abort(error);
     }, ms);
+    onStop = () => reject(stopReason(signal!));
+    signal?.addEventListener('abort', onStop);
   });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+  // An answer that comes after the caller stopped is dropped, and its connection freed.
+  work.then((answer) => {
+    if (signal?.aborted) answer.cancel();
+  }, () => {});
+  return Promise.race([work, timeout]).finally(() => {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onStop!);
+  });
 }

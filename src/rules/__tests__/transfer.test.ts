@@ -444,4 +444,60 @@ describe('downloadToFile', () => {
     expect(await readFile(target, 'utf8')).toBe('11111111');
     expect(await readdir(folder)).toEqual(['file.bin']);
   });
+
+  describe('stopped by the caller', () => {
+    it.each<[string, (server: TestServer) => void, (stopper: AbortController, progress: [number, number][]) => Promise<void>]>([
+      [
+        'while waiting for the answer',
+        (test) => test.route('/stopped', { hangBeforeHead: true }),
+        async (stopper) => {
+          while (server.requests.length === 0) await settleEvents();
+          stopper.abort(new Error('Cancelled'));
+        },
+      ],
+      [
+        'in the middle of a body that never ends',
+        (test) => test.route('/stopped', { headers: { 'content-length': '10000000' }, body: [bytes(4096)], bodyEnd: 'hang' }),
+        async (stopper, progress) => {
+          while (progress.length === 0) await settleEvents();
+          stopper.abort(new Error('Cancelled'));
+        },
+      ],
+    ])('%s: rejects at once with its reason, keeps the earlier file and leaves no temporary file', async (_, route, stop) => {
+      await writeFile(target, 'the earlier file');
+      route(server);
+      const stopper = new AbortController();
+      const { outcome, progress } = download('/stopped', { signal: stopper.signal });
+      await stop(stopper, progress);
+      await expect(outcome).rejects.toThrow('Cancelled');
+      await settleEvents();
+      expect(await readdir(folder)).toEqual(['file.bin']);
+      expect(await readFile(target, 'utf8')).toBe('the earlier file');
+    });
+
+    it('sends nothing when stopped before it starts', async () => {
+      const stopper = new AbortController();
+      stopper.abort(new Error('Cancelled'));
+      await expect(download('/never', { signal: stopper.signal }).outcome).rejects.toThrow('Cancelled');
+      expect(server.requests).toHaveLength(0);
+    });
+  });
+
+  it('asks before saving the body, with the declared total, and stops without a file when refused', async () => {
+    await writeFile(target, 'the earlier file');
+    server.route('/big', { headers: { 'content-length': '4096' }, body: [bytes(4096)] });
+    const beforeBody = jest.fn(async (total: number) => {
+      throw new Error(`Not enough free space for ${total} bytes`);
+    });
+    const { outcome, progress } = download('/big', { beforeBody });
+    await expect(outcome).rejects.toThrow('Not enough free space for 4096 bytes');
+    expect(progress).toEqual([]);
+    expect(await readdir(folder)).toEqual(['file.bin']);
+    expect(await readFile(target, 'utf8')).toBe('the earlier file');
+
+    server.route('/gzip', { headers: { 'content-encoding': 'gzip' }, body: [gzipSync(bytes(100))] });
+    const allowed = jest.fn(async () => {});
+    await download('/gzip', { beforeBody: allowed }).outcome;
+    expect(allowed).toHaveBeenCalledWith(-1);
+  });
 });

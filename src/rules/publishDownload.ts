@@ -1,0 +1,75 @@
+// A download saved in one of the app's own folders is published to the
+// phone's shared Downloads collection where the platform has one (Android 10
+// and later), so that the user finds it in the Files app and keeps it when the
+// app is removed. The app's own copy goes only once the published one is
+// complete; when publishing fails, the file stays where it was saved.
+import { SHARED_DOWNLOAD_DIRECTORY } from './downloadDirectory';
+import type { FreeSpaceGuard } from './freeSpace';
+import { mimeTypeOf } from './fileTypes';
+import type { ConsoleService, DownloadsCollectionService, FileSystemService } from './ports';
+import type { RunFileNames } from './runFileNames';
+
+const ANY_BINARY = 'application/octet-stream';
+
+export interface PublishPorts {
+  collection: DownloadsCollectionService;
+  fileSystem: FileSystemService;
+  console: ConsoleService;
+  /** The names the run's downloads have taken: an earlier entry of such a name is not replaced. */
+  names: RunFileNames;
+  space: FreeSpaceGuard;
+  /** The collection's folder; tests point it elsewhere. */
+  sharedDownloadDirectory?: string;
+}
+
+export interface SavedFile {
+  folder: string;
+  name: string;
+  size: number;
+}
+
+/** Where the file is to be found from now on. */
+export interface FileLocation {
+  path: string;
+  name: string;
+}
+
+/**
+ * Publishes the saved file and answers where it is now: the published file,
+ * or the saved one when there is nothing to publish or publishing failed
+ * (the console says why). Never rejects.
+ */
+export async function publishDownload(saved: SavedFile, ports: PublishPorts): Promise<FileLocation> {
+  const { collection, fileSystem, console, names, space, sharedDownloadDirectory = SHARED_DOWNLOAD_DIRECTORY } = ports;
+  const savePath = `${saved.folder}/${saved.name}`;
+  const stays = { path: savePath, name: saved.name };
+  // The shared Download folder is public already.
+  if (!collection.publishesDownloads || saved.folder === sharedDownloadDirectory) return stays;
+  try {
+    // For a while the file is there twice.
+    await space.check(sharedDownloadDirectory, saved.size);
+    // A re-download replaces the entry the app published in an earlier run, as a
+    // download replaces a file of its name. An entry of another app cannot be
+    // deleted and stays: the collection numbers the new one.
+    const earlier = `${sharedDownloadDirectory}/${saved.name}`;
+    if (!names.isTaken(sharedDownloadDirectory, saved.name) && (await fileSystem.fileExists(earlier))) {
+      await fileSystem.deleteFile(earlier).catch(() => {});
+    }
+    const published = await collection.publish(savePath, saved.name, mimeTypeOf(saved.name) ?? ANY_BINARY);
+    if (published.size !== saved.size) {
+      await collection.remove(published).catch(() => {});
+      throw new Error(`the published copy has ${published.size} of ${saved.size} bytes`);
+    }
+    names.claim(sharedDownloadDirectory, published.name);
+    console.log(`Published to Downloads: ${published.path}`);
+    try {
+      await fileSystem.deleteFile(savePath);
+    } catch (error) {
+      console.log(`The app's copy stays at ${savePath}: ${String(error)}`);
+    }
+    return { path: published.path, name: published.name };
+  } catch (error) {
+    console.log(`Publishing to Downloads failed: ${String(error)}`);
+    return stays;
+  }
+}
