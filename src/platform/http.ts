@@ -24,7 +24,7 @@ import { ConnectionClosedError, type HttpResponse, type HttpService } from '../r
 //   only once per 1/count of the total; the last one (all of a known length)
 //   always goes. count stays off: events then come at least every interval
 //   while data flows, which is what the receive timeout watches. For a body
-//   of unknown length the events carry 0 until the end.
+//   of unknown length the events carry 0 until the end (see progressOf).
 // - timeout sets only OkHttp's connect timeout; the read timeout is 0 for a
 //   body kept in a file. The app's own timeouts (in the transfer) cancel the
 //   task instead: cancel() is Call.cancel() on the OkHttp call.
@@ -71,7 +71,7 @@ export const http: HttpService = {
       (result) => ({ error: null, info: result.info() }),
       (error: unknown) => ({ error: error instanceof Error ? error : new Error(String(error)), info: null }),
     );
-    const progress = progressOf(task);
+    const progress = progressOf(task, bodyPath);
 
     return new Promise<HttpResponse>((resolve, reject) => {
       let answered = false;
@@ -99,12 +99,27 @@ export const http: HttpService = {
   },
 };
 
-/** The latest count the native side told, handed on to whoever listens. */
-function progressOf(task: FetchTask) {
+/**
+ * The latest count the native side told, handed on to whoever listens. For a
+ * body of unknown length (no Content-Length, or gzip that OkHttp unpacks) the
+ * events carry 0 until the end (ReactNativeBlobUtilFileResp's
+ * ProgressReportingSource), so the file itself is asked how long it is, one
+ * stat() at a time: the indicator and the free-space guard need the count.
+ */
+function progressOf(task: FetchTask, bodyPath: string) {
   const state = { written: 0, listener: null as ((written: number) => void) | null };
-  task.progress({ interval: NATIVE_PROGRESS_INTERVAL_MS, count: -1 }, (written) => {
+  let asking = false;
+  const tell = (written: number) => {
     state.written = Math.max(state.written, written);
     state.listener?.(state.written);
+  };
+  task.progress({ interval: NATIVE_PROGRESS_INTERVAL_MS, count: -1 }, (written, total) => {
+    if (total >= 0 || asking) return tell(written);
+    asking = true;
+    fileSystem
+      .fileLength(bodyPath)
+      .then(tell, () => tell(written))
+      .finally(() => (asking = false));
   });
   return state;
 }

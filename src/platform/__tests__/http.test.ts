@@ -96,6 +96,20 @@ describe('http.get on Android', () => {
     expect(counts.at(-1)).toBe(6);
   });
 
+  it('tells the count of a body of unknown length as it grows, from the file, though the events carry 0', async () => {
+    const { native, answer } = await start();
+    native.answer(200, {});
+    const { counts, saving } = save(await answer);
+    for (let piece = 1; piece <= 3; piece += 1) {
+      native.read(new Uint8Array(1000));
+      now += 300;
+      await waitUntil(() => counts.at(-1) === piece * 1000, `the count after piece ${piece}`);
+    }
+    native.end();
+    await saving;
+    expect([...new Set(counts)]).toEqual([1000, 2000, 3000]);
+  });
+
   it('tells a body cut short as a closed connection, with the bytes in the file', async () => {
     const { native, answer } = await start();
     native.answer(200, { 'Content-Length': '20' });
