@@ -25,9 +25,10 @@ import { createSiteProxy, SITE_TIMEOUT_MS } from './siteProxy.mjs';
 /** @typedef {(request: Request, response: Response) => void} RequestHandler */
 /** @typedef {{ piece: Buffer, count: number, intervalMs: number }} Pieces */
 /**
- * A download's answer: its headers, then a body given whole or piece by piece.
+ * A download's answer: its headers, then a body given whole or piece by piece
+ * (of a declared length, or without one).
  * @typedef {{ headers: Record<string, string>, body: Buffer, pieces?: undefined }
- *   | { headers: Record<string, string>, length: number, pieces: Pieces }} Download
+ *   | { headers: Record<string, string>, length?: number, pieces: Pieces }} Download
  */
 
 const SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
@@ -51,9 +52,12 @@ const NOTES = 'Notes from the demo site.\n'.repeat(200);
 const SLOW_PIECE = Buffer.alloc(8192, 0x51);
 const SLOW_PIECES = 8;
 const SLOW_PIECE_INTERVAL_MS = 500;
+const ENDLESS_PIECE_INTERVAL_MS = 200;
+const BURST_PIECES = 3;
+const BURST_PIECE_INTERVAL_MS = 400;
 
 // What each download answers: headers, then a body given whole or piece by piece.
-/** @type {Record<string, () => Download>} */
+/** @type {Record<string, (query: URLSearchParams) => Download>} */
 const DOWNLOADS = {
   // Named by the server only: the URL has no file name in it.
   '/downloads/report': () => ({
@@ -78,6 +82,20 @@ const DOWNLOADS = {
     headers: { 'content-type': 'text/plain', 'content-disposition': 'attachment; filename="empty.txt"' },
     body: Buffer.alloc(0),
   }),
+  // A server that sends without end: only the user's cancel stops it.
+  '/downloads/endless': () => ({
+    headers: { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="endless.bin"' },
+    pieces: { piece: SLOW_PIECE, count: Infinity, intervalMs: ENDLESS_PIECE_INTERVAL_MS },
+  }),
+  // One of a burst to this host: each its own bytes, and slow enough that the later ones wait for their turn.
+  '/downloads/burst': (query) => {
+    const piece = Buffer.from(`Burst file ${Number(query.get('id')) || 0}\n`);
+    return {
+      headers: { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment' },
+      length: piece.length * BURST_PIECES,
+      pieces: { piece, count: BURST_PIECES, intervalMs: BURST_PIECE_INTERVAL_MS },
+    };
+  },
   '/downloads/slow': () => ({
     headers: { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="slow.bin"' },
     length: SLOW_PIECE.length * SLOW_PIECES,
@@ -222,13 +240,15 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
       send(response, 200, { 'content-type': 'image/png' }, logo, isHead);
       return;
     }
-    const download = Object.hasOwn(DOWNLOADS, path) ? DOWNLOADS[path]() : null;
+    const query = new URL(request.url ?? '/', 'http://localhost').searchParams;
+    const download = Object.hasOwn(DOWNLOADS, path) ? DOWNLOADS[path](query) : null;
     if (download !== null) {
       if (download.pieces === undefined) {
         send(response, 200, download.headers, download.body, isHead);
         return;
       }
-      response.writeHead(200, { 'cache-control': 'no-cache', 'content-length': download.length, ...download.headers });
+      const length = download.length === undefined ? {} : { 'content-length': download.length };
+      response.writeHead(200, { 'cache-control': 'no-cache', ...length, ...download.headers });
       if (isHead) response.end();
       else sendPieces(response, download.pieces);
       return;

@@ -152,11 +152,17 @@ describe('the download indicator', () => {
     expect(shownRows()).toEqual([indeterminate('notes.txt', '2.5 MB')]);
   });
 
-  it('never stands in the way of a touch on the page', async () => {
+  it('never stands in the way of a touch on the page, but for its cancel buttons', async () => {
     pacedDownload('/files/report', ['x']);
     const { start } = await setUp();
     start('/files/report', 'report.pdf');
-    expect(screen.getByTestId('download-indicator').props.pointerEvents).toBe('none');
+    const strip = screen.getByTestId('download-indicator');
+    // Only the strip's touchable children take touches: its own area and the rows' pass them on.
+    expect(strip.props.pointerEvents).toBe('box-none');
+    for (const row of screen.getAllByTestId('download-indicator-row')) expect(row.props.pointerEvents).toBe('none');
+    expect(within(strip).getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Cancel download of report.pdf',
+    ]);
   });
 
   it('loses each row in the moment its outcome is shown, and keeps the others, above the snack bar', async () => {

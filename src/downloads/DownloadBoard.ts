@@ -8,11 +8,17 @@ export interface DownloadProgress {
   received: number;
   /** The total, or -1 when it is not known. */
   total: number;
+  /** Waiting for its turn: it has not started yet. */
+  waiting: boolean;
 }
 
 /** One running download's place on the board. */
 export interface DownloadRow {
   update(received: number, total: number): void;
+  /** Waiting for its turn, or (false) started; shown at once. */
+  setWaiting(waiting: boolean): void;
+  /** The name it is saved under, once settled; shown at once. */
+  rename(fileName: string): void;
   /** Takes the row off the board at once; later calls do nothing. */
   end(): void;
 }
@@ -28,6 +34,7 @@ type Listener = (rows: readonly DownloadProgress[]) => void;
 export class DownloadBoard {
   private readonly progress = new Map<number, DownloadProgress>();
   private readonly listeners = new Set<Listener>();
+  private readonly cancellers = new Map<number, () => void>();
   private shown: readonly DownloadProgress[] = [];
   private nextId = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -43,20 +50,31 @@ export class DownloadBoard {
     return () => this.listeners.delete(listener);
   }
 
-  start(fileName: string): DownloadRow {
+  /** onCancel runs when the user asks to stop the download (cancel with the row's id). */
+  start(fileName: string, onCancel: () => void = () => {}): DownloadRow {
     const id = this.nextId++;
-    this.progress.set(id, { id, fileName, received: 0, total: -1 });
+    this.progress.set(id, { id, fileName, received: 0, total: -1, waiting: false });
+    this.cancellers.set(id, onCancel);
     this.publish();
-    return {
-      update: (received, total) => {
-        if (!this.progress.has(id)) return;
-        this.progress.set(id, { id, fileName, received, total });
+    const change = (changes: Partial<DownloadProgress>, now: boolean) => {
+      const row = this.progress.get(id);
+      if (row === undefined) return;
+      const changed = { ...row, ...changes };
+      if ((Object.keys(changes) as (keyof DownloadProgress)[]).every((key) => changed[key] === row[key])) return;
+      this.progress.set(id, changed);
+      if (now) this.publish();
+      else
         this.timer ??= setTimeout(() => {
           this.timer = null;
           this.publish();
         }, DOWNLOAD_REDRAW_INTERVAL_MS);
-      },
+    };
+    return {
+      update: (received, total) => change({ received, total }, false),
+      setWaiting: (waiting) => change({ waiting }, true),
+      rename: (newName) => change({ fileName: newName }, true),
       end: () => {
+        this.cancellers.delete(id);
         if (!this.progress.delete(id)) return;
         if (this.progress.size === 0 && this.timer !== null) {
           clearTimeout(this.timer);
@@ -65,6 +83,11 @@ export class DownloadBoard {
         this.publish();
       },
     };
+  }
+
+  /** The user's cancel of a row; a row that has ended is gone, and nothing happens. */
+  cancel(id: number): void {
+    this.cancellers.get(id)?.();
   }
 
   private publish(): void {

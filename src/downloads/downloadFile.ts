@@ -4,12 +4,15 @@
 import type { Platform } from '../platform/types';
 import { chooseDownloadDirectory } from '../rules/downloadDirectory';
 import { fileNameFromUrl, settleFileName } from '../rules/fileNaming';
+import { queueHostOf } from '../rules/hostQueue';
 import { isPageFileUrl, savePageFile } from '../rules/pageFileTransfer';
 import type { PageBlob } from '../rules/ports';
+import { publishDownload } from '../rules/publishDownload';
 import { downloadToFile, progressLine } from '../rules/transfer';
 import type { DownloadBoard } from './DownloadBoard';
+import type { DownloadRun } from './DownloadRun';
 
-export type DownloadServices = Pick<Platform, 'console' | 'directories' | 'fileSystem' | 'http'>;
+export type DownloadServices = Pick<Platform, 'console' | 'directories' | 'fileSystem' | 'http' | 'mediaStore'>;
 
 export interface DownloadJob {
   url: string;
@@ -22,8 +25,10 @@ export interface DownloadJob {
 }
 
 export type DownloadOutcome =
-  /** The file is in its folder, with at least one byte. */
+  /** The file is in its folder (or, published, in the shared Downloads), with at least one byte; named as stored. */
   | { kind: 'saved'; fileName: string; savePath: string }
+  /** The user stopped it; nothing of it is left, and an earlier file of its name is as it was. */
+  | { kind: 'cancelled'; fileName: string }
   /** The transfer ended well, but no file (or an empty one) is at the save path. */
   | { kind: 'savedButMissing'; fileName: string; savePath: string }
   | { kind: 'failed'; error: unknown };
@@ -37,55 +42,125 @@ function stackText(error: unknown): string {
   return error instanceof Error && error.stack !== undefined ? error.stack : 'null';
 }
 
+/** The user's stop, told apart from failures whatever the platform makes of an abort's reason. */
+class CancelledError extends Error {
+  constructor(fileName: string) {
+    super(`Download cancelled: ${fileName}`);
+    this.name = 'CancelledError';
+  }
+}
+
 /**
- * Saves the file behind a download link, showing it on the board while it runs.
- * The web view's cookies for the URL go with the request, so files behind the
- * site's login come back as themselves rather than as the login page. Never
- * rejects: a failure is an outcome. The row leaves the board when the outcome
- * is settled, so the caller can show the outcome in the same moment.
+ * Saves the file behind a download link, showing it on the board while it
+ * runs, with its cancel button. The web view's cookies for the URL go with the
+ * request, so files behind the site's login come back as themselves rather
+ * than as the login page. Downloads of the run wait for their turn per host,
+ * take names no other download of the run has taken, and keep clear of a full
+ * disk. Never rejects: a failure is an outcome. The row leaves the board when
+ * the outcome is settled, so the caller can show the outcome in the same
+ * moment.
  */
-export async function downloadFile(job: DownloadJob, services: DownloadServices, board: DownloadBoard): Promise<DownloadOutcome> {
-  const { console: log, directories, fileSystem, http } = services;
+export async function downloadFile(job: DownloadJob, services: DownloadServices, board: DownloadBoard, run: DownloadRun): Promise<DownloadOutcome> {
+  const { console: log, directories, fileSystem, http, mediaStore } = services;
+  const stopper = new AbortController();
+  let stopped: Error | null = null;
+  // Once the file is in place a cancel comes too late and changes nothing.
+  let inPlace = false;
+  const stop = (reason: Error) => {
+    if (stopped !== null || inPlace) return;
+    stopped = reason;
+    stopper.abort(reason);
+  };
   let row: ReturnType<DownloadBoard['start']> | null = null;
+  let fileName: string | null = null;
+  let taken = null as { folder: string; name: string } | null;
   try {
-    const fileName = downloadFileName(job.url, job.suggestedFilename);
-    log.log(`Starting download: ${fileName} from ${job.url}`);
-    const shownRow = board.start(fileName);
+    const settledName = downloadFileName(job.url, job.suggestedFilename);
+    fileName = settledName;
+    log.log(`Starting download: ${settledName} from ${job.url}`);
+    const shownRow = board.start(settledName, () => stop(new CancelledError(fileName ?? settledName)));
     row = shownRow;
-    const directory = await chooseDownloadDirectory({ directories, fileSystem, console: log });
-    const savePath = `${directory}/${fileName}`;
-    log.log(`Saving to: ${savePath}`);
-    const onProgress = (received: number, total: number) => {
-      shownRow.update(received, total);
-      const line = progressLine(received, total);
-      if (line !== null) log.log(line);
-    };
-    if (isPageFileUrl(job.url)) {
-      const { readPageBlob } = job;
-      const readBlob = (blobUrl: string) => {
-        if (readPageBlob === undefined) throw new Error('The web view is not ready');
-        return readPageBlob(blobUrl);
+    // Downloads to one host take their turns in the order they were asked for.
+    const transfer = async () => {
+      shownRow.setWaiting(false);
+      const directory = await chooseDownloadDirectory({ directories, fileSystem, console: log });
+      if (stopped !== null) throw stopped;
+      const name = run.names.reserve(directory, settledName);
+      taken = { folder: directory, name };
+      fileName = name;
+      if (name !== settledName) shownRow.rename(name);
+      const savePath = `${directory}/${name}`;
+      log.log(`Saving to: ${savePath}`);
+
+      const space = run.space.watch(directory, stop);
+      const onProgress = (received: number, total: number) => {
+        shownRow.update(received, total);
+        space.grew(received);
+        const line = progressLine(received, total);
+        if (line !== null) log.log(line);
       };
-      await savePageFile({ url: job.url, savePath, readPageBlob: readBlob, fileSystem, onProgress });
-    } else {
-      await downloadToFile({
-        url: job.url,
-        savePath,
-        headers: job.cookies !== null ? { Cookie: job.cookies } : {},
-        http,
-        fileSystem,
-        onProgress,
-      });
+      try {
+        if (isPageFileUrl(job.url)) {
+          const { readPageBlob } = job;
+          const readBlob = (blobUrl: string) => {
+            if (readPageBlob === undefined) throw new Error('The web view is not ready');
+            return readPageBlob(blobUrl);
+          };
+          await savePageFile({ url: job.url, savePath, readPageBlob: readBlob, fileSystem, onProgress, signal: stopper.signal, beforeBody: space.admit });
+        } else {
+          await downloadToFile({
+            url: job.url,
+            savePath,
+            headers: job.cookies !== null ? { Cookie: job.cookies } : {},
+            http,
+            fileSystem,
+            onProgress,
+            signal: stopper.signal,
+            beforeBody: space.admit,
+          });
+        }
+      } finally {
+        space.end();
+      }
+      return { directory, name, savePath };
+    };
+    const host = queueHostOf(job.url);
+    let saved: Awaited<ReturnType<typeof transfer>>;
+    try {
+      saved =
+        host === null
+          ? await transfer()
+          : await run.queue.run(host, transfer, { signal: stopper.signal, onWaiting: () => shownRow.setWaiting(true) });
+    } catch (error) {
+      // React Native's AbortController keeps no reason: the stop is known here.
+      throw stopped ?? error;
     }
+    const { directory, name, savePath } = saved;
+    inPlace = true;
+    // The name stays taken by the file now in place.
+    taken = null;
+
     const exists = await fileSystem.fileExists(savePath);
     const size = exists ? await fileSystem.fileLength(savePath) : 0;
     log.log(`Download completed - File exists: ${exists}, Size: ${size} bytes`);
+    if (!exists) run.names.release(directory, name);
+    if (!(exists && size > 0)) {
+      row.end();
+      return { kind: 'savedButMissing', fileName: name, savePath };
+    }
+    const location = await publishDownload({ folder: directory, name, size }, { collection: mediaStore, fileSystem, console: log, names: run.names, space: run.space });
     row.end();
-    return { kind: exists && size > 0 ? 'saved' : 'savedButMissing', fileName, savePath };
+    return { kind: 'saved', fileName: location.name, savePath: location.path };
   } catch (error) {
+    // No file of this download is at its name.
+    if (taken !== null) run.names.release(taken.folder, taken.name);
+    row?.end();
+    if (error instanceof CancelledError) {
+      log.log(error.message);
+      return { kind: 'cancelled', fileName: fileName ?? '' };
+    }
     log.log(`Download error: ${String(error)}`);
     log.log(`Stack trace: ${stackText(error)}`);
-    row?.end();
     return { kind: 'failed', error };
   }
 }

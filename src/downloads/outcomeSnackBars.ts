@@ -18,6 +18,8 @@ export function downloadSnackBar(outcome: DownloadOutcome, openFile: (path: stri
         durationMs: SUCCESS_DURATION_MS,
       };
     }
+    case 'cancelled':
+      return { text: `Download cancelled: ${outcome.fileName}` };
     case 'savedButMissing':
       return { text: 'Download completed but file not found', backgroundColor: SnackBarColors.orange };
     case 'failed':

@@ -4,9 +4,11 @@ import { appConsole } from './console';
 import { directories } from './directories';
 import { fileOpener } from './fileOpener';
 import { fileSystem } from './fileSystem';
+import { freeSpace } from './freeSpace';
 import { http } from './http';
 import { keyboard } from './keyboard';
 import { launcher } from './launcher';
+import { mediaStore } from './mediaStore';
 import { network } from './network';
 import { orientation } from './orientation';
 import { permissions } from './permissions';
@@ -29,4 +31,6 @@ export const devicePlatform: Platform = {
   fileOpener,
   network,
   keyboard,
+  freeSpace,
+  mediaStore,
 };

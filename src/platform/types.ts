@@ -5,7 +5,9 @@ import type { ComponentType } from 'react';
 import type {
   ConsoleService,
   DirectoriesService,
+  DownloadsCollectionService,
   FileSystemService,
+  FreeSpaceService,
   HttpService,
   PageBlob,
 } from '../rules/ports';
@@ -237,4 +239,7 @@ export interface Platform {
   fileOpener: FileOpenerService;
   network: NetworkService;
   keyboard: KeyboardService;
+  freeSpace: FreeSpaceService;
+  /** The phone's shared Downloads collection, where there is one to publish to. */
+  mediaStore: DownloadsCollectionService;
 }

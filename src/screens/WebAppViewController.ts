@@ -1,4 +1,5 @@
 import { DownloadBoard } from '../downloads/DownloadBoard';
+import { DownloadRun } from '../downloads/DownloadRun';
 import { downloadFile } from '../downloads/downloadFile';
 import { openDownloadedFile } from '../downloads/openDownloadedFile';
 import { downloadSnackBar, openSnackBar } from '../downloads/outcomeSnackBars';
@@ -42,6 +43,8 @@ export class WebAppViewController {
   failure: PageFailure | null = null;
   /** What the device says of its connection; null while it has not said or cannot tell. */
   online: boolean | null = null;
+  /** What the downloads of this run share: the screen stays for the rest of the run. */
+  private readonly downloadRun: DownloadRun;
   /** Whether the page is still in the tree; nothing is shown or redrawn after. */
   private mounted = false;
   private firstShown = false;
@@ -53,7 +56,9 @@ export class WebAppViewController {
     private readonly platform: Platform,
     private readonly snackBars: SnackBarHost,
     private readonly redraw: () => void,
-  ) {}
+  ) {
+    this.downloadRun = new DownloadRun(platform.freeSpace);
+  }
 
   attach(): void {
     this.mounted = true;
@@ -212,6 +217,7 @@ export class WebAppViewController {
       },
       this.platform,
       this.downloads,
+      this.downloadRun,
     );
     this.showIfShown(downloadSnackBar(outcome, (path) => void this.openFile(path)));
   }

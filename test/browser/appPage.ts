@@ -179,6 +179,17 @@ export function readSavedFile(page: Page, path: string): Promise<string | null> 
   })()`);
 }
 
+/** The names in a folder of the origin-private file system, hidden ones too. */
+export function savedNames(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(`(async () => {
+    let folder = await navigator.storage.getDirectory();
+    for (const part of ${JSON.stringify(path)}.split('/').filter(Boolean)) folder = await folder.getDirectoryHandle(part);
+    const names = [];
+    for await (const name of folder.keys()) names.push(name);
+    return names;
+  })()`);
+}
+
 /** Reads a file of the origin-private file system as base64, for files that are not text. */
 export function readSavedBytes(page: Page, path: string): Promise<string> {
   return page.evaluate(`(async () => {

@@ -15,6 +15,7 @@ import {
   openAppPage,
   readSavedBytes,
   readSavedFile,
+  savedNames,
   showsPage as showsPageIn,
   viewportOf,
   type AppPage,
@@ -384,7 +385,8 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await site.locator('#slow').tap();
     // The file takes about 4 s; well before the end, once its first piece has told the
     // total, its row shows how far it is.
-    const row = page.getByTestId('download-indicator').getByRole('progressbar', { name: 'slow.bin' });
+    // The second slow.bin of this run: it gets a name of its own, and the first keeps its file.
+    const row = page.getByTestId('download-indicator').getByRole('progressbar', { name: 'slow (1).bin' });
     await row.waitFor({ timeout: PATIENCE_MS });
     const deadline = Date.now() + PATIENCE_MS;
     while (!/%$/.test((await row.getAttribute('aria-valuetext')) ?? '') && Date.now() < deadline) await page.waitForTimeout(50);
@@ -402,7 +404,7 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     expect(shown).toEqual({ now: shown.now, text: `${percent}%`, bottom: expect.any(Number), width: PHONE.width, pointerEvents: 'none' });
     expect(shown.bottom).toBeLessThanOrEqual(PHONE.height);
 
-    await app.waitForSnackBar('Downloaded successfully: slow.bin');
+    await app.waitForSnackBar('Downloaded successfully: slow (1).bin');
     expect(await page.getByTestId('download-indicator').count()).toBe(0);
   });
 
@@ -536,6 +538,52 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await advert.locator('#chat').tap();
     await app.waitForSnackBar('Cannot open the application for: whatsapp://send?text=advert');
     await site.evaluate(() => document.getElementById('advert')!.remove());
+  });
+
+  // Stopping and bursts (demo/server.mjs: /downloads/endless and /downloads/burst).
+  it('stops a file that never ends with its cancel button, leaving nothing of it', async () => {
+    // The indicator redraws on the app's clock.
+    await page.clock.resume();
+    const linesBefore = consoleLines.length;
+    await site.locator('#endless').tap();
+    const cancel = page.getByRole('button', { name: 'Cancel download of endless.bin' });
+    await cancel.waitFor({ timeout: PATIENCE_MS });
+    // Some of it has come before the cancel.
+    const row = page.getByTestId('download-indicator').getByRole('progressbar', { name: 'endless.bin' });
+    await row.and(page.locator('[aria-valuetext$="kB"]')).waitFor({ timeout: PATIENCE_MS });
+    const box = (await cancel.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    await screenshot('endless-download-running');
+    await cancel.tap();
+    await app.waitForSnackBar('Download cancelled: endless.bin');
+    await screenshot('endless-download-cancelled');
+    expect(consoleLines.slice(linesBefore)).toContain('Download cancelled: endless.bin');
+    expect(consoleLines.slice(linesBefore).some((line) => line.startsWith('Download error: '))).toBe(false);
+    expect(await page.getByTestId('download-indicator').count()).toBe(0);
+    expect(await readSavedFile(page, '/storage/emulated/0/Download/endless.bin')).toBeNull();
+    expect(await savedNames(page, '/storage/emulated/0/Download')).not.toContainEqual(expect.stringMatching(/\.part$/));
+  });
+
+  it('saves a burst of six files from one host, four at a time, each its own file under its own name', async () => {
+    await page.clock.resume();
+    const linesBefore = consoleLines.length;
+    await site.locator('#burst').tap();
+    // Four run; the others wait for their turn.
+    const strip = page.getByTestId('download-indicator');
+    await strip.getByRole('progressbar').nth(5).waitFor({ timeout: PATIENCE_MS });
+    const waiting = strip.locator('[aria-valuetext="Waiting"]');
+    await waiting.nth(1).waitFor({ timeout: PATIENCE_MS });
+    expect(await waiting.count()).toBeLessThanOrEqual(2);
+    await screenshot('burst-waiting');
+    const completed = () => consoleLines.slice(linesBefore).filter((line) => line.startsWith('Download completed - File exists: true')).length;
+    for (const deadline = Date.now() + PATIENCE_MS; completed() < 6 && Date.now() < deadline; ) await page.waitForTimeout(100);
+    expect(completed()).toBe(6);
+    const lines = consoleLines.slice(linesBefore);
+    expect(lines.filter((line) => line.startsWith('Download error: '))).toEqual([]);
+    const paths = lines.filter((line) => line.startsWith('Saving to: ')).map((line) => line.replace('Saving to: ', ''));
+    expect(new Set(paths).size).toBe(6);
+    const contents = await Promise.all(paths.map((path) => readSavedFile(page, path)));
+    expect(contents.sort()).toEqual([1, 2, 3, 4, 5, 6].map((id) => `Burst file ${id}\n`.repeat(3)));
   });
 
   it('raised no uncaught error in the page, the refused chime included', () => {

@@ -76,6 +76,8 @@ export interface BlobUtilJavaSide {
   /** The clock the progress throttle reads; a test or benchmark may move it itself. */
   clock: { now(): number };
   constants: { DocumentDir: string; SDCardDir: string };
+  /** What df() answers for the files folder and the external files folder, in bytes (-1: none). */
+  freeBytes: { internal: number; external: number };
   module: Record<string, unknown> & { actionViewIntent: jest.Mock };
 }
 
@@ -84,6 +86,7 @@ export function createBlobUtilJavaSide(): BlobUtilJavaSide {
   const requests: JavaRequest[] = [];
   const clock = { now: () => Date.now() };
   const constants = { DocumentDir: '/data/user/0/com.quillorande.app/files', SDCardDir: '' };
+  const freeBytes = { internal: 8e9, external: 8e9 };
   const streams = new Map<string, number>();
   const progress = new Map<string, (progress: number) => boolean>();
   let nextStream = 0;
@@ -151,6 +154,15 @@ export function createBlobUtilJavaSide(): BlobUtilJavaSide {
       if (!nodeFs.existsSync(file)) return callback(`Failed to delete '${file}'`, false);
       nodeFs.rmSync(file, { recursive: true });
       callback(null, true);
+    },
+    // StatFs figures as strings, as ReactNativeBlobUtilFS.df puts them.
+    df(callback: (error: string | null, stat: object) => void) {
+      callback(null, {
+        internal_free: String(freeBytes.internal),
+        internal_total: '64000000000',
+        external_free: String(freeBytes.external),
+        external_total: String(freeBytes.external < 0 ? -1 : 64e9),
+      });
     },
     actionViewIntent: jest.fn(async (_path: string, _mime: string, _chooserTitle: string | null): Promise<boolean | null> => true),
 
@@ -227,7 +239,7 @@ export function createBlobUtilJavaSide(): BlobUtilJavaSide {
       progress.set(taskId, progressThrottle(interval, count, () => clock.now()));
     },
   };
-  return { events, requests, clock, constants, module };
+  return { events, requests, clock, constants, freeBytes, module };
 }
 
 /** What 'react-native-blob-util/utils/nativeModule' exports, on the stand-in. */

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import type { FileOpenerService } from '../../src/platform/types';
+import type { DownloadsCollectionService, FreeSpaceService } from '../../src/rules/ports';
 import { createDeviceFolders, type DeviceFolders } from './deviceFolders';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { startTestServer, type TestServer } from './httpServer';
@@ -41,13 +42,25 @@ export async function renderDownloadScreen(
     external = 'present',
     fileOpener = { open: jest.fn(async () => ({ kind: 0, message: 'done' })) },
     onCommit,
-  }: { external?: 'present' | 'absent' | 'failing'; fileOpener?: FileOpenerService; onCommit?: () => void } = {},
+    mediaStore,
+    freeSpace,
+  }: {
+    external?: 'present' | 'absent' | 'failing';
+    fileOpener?: FileOpenerService;
+    onCommit?: () => void;
+    /** The shared Downloads collection; by default there is none (Android 9, the browser). */
+    mediaStore?: DownloadsCollectionService;
+    /** By default the free space is not known, and not checked. */
+    freeSpace?: FreeSpaceService;
+  } = {},
 ) {
   const fake = createFakePlatform({
     directories: folders.directories({ external }),
     fileSystem: folders.fileSystem,
     http: folders.http,
     fileOpener,
+    ...(mediaStore && { mediaStore }),
+    ...(freeSpace && { freeSpace }),
   });
   const view = renderWebAppView(fake, { onCommit });
   // Only the download's own lines, not the permission lines of the first show.

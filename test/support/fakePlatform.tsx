@@ -223,6 +223,9 @@ export function createFakePlatform(
     fileOpener: { open: unused('fileOpener') },
     network: network.service,
     keyboard: keyboard.service,
+    // A phone without a shared Downloads collection (Android 9) that cannot tell its free space.
+    freeSpace: { freeBytes: async () => null },
+    mediaStore: { publishesDownloads: false, publish: unused('mediaStore'), remove: unused('mediaStore') },
     ...services,
   };
   return { platform, consoleLines, webView: fake, audioPlayers, network: network.fake, keyboard: keyboard.fake };

@@ -1,0 +1,275 @@
+/// <reference types="node" />
+// Cancelling, bursts to one host, names that collide, full disks and the
+// shared Downloads collection, through the screen and the fake platform with
+// a real HTTP server and real folders.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { PageBlob } from '../src/rules/ports';
+import { SnackBarColors } from '../src/ui/SnackBar';
+import { EXTERNAL_FILES, SHARED_DOWNLOADS } from './support/deviceFolders';
+import { renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
+import { createFakeMediaStore } from './support/fakeMediaStore';
+import type { FakePlatform } from './support/fakePlatform';
+import { pacedBody } from './support/httpServer';
+import { shownSnackBar } from './support/snackBar';
+import { waitUntil } from './support/waitFor';
+
+const METHOD_1_DIR = `${EXTERNAL_FILES}/Download`;
+const MB = 1_000_000;
+
+const fixtures = setUpDownloadFixtures();
+const server = () => fixtures.server;
+const folders = () => fixtures.folders;
+
+const start = (fake: FakePlatform, path: string, suggestedFilename: string | null = null) =>
+  act(() => fake.webView.download({ url: server().url(path), suggestedFilename }));
+const endedCount = (fake: FakePlatform) =>
+  fake.consoleLines.filter((line) => /^(Download completed|Stack trace: |Download cancelled: )/.test(line)).length;
+const rowTexts = () =>
+  screen.queryAllByTestId('download-indicator-row').map((row) => `${row.props.accessibilityLabel}: ${row.props['aria-valuetext']}`);
+const pressCancel = (name: string) => fireEvent.press(screen.getByLabelText(`Cancel download of ${name}`));
+/** The snack bars shown one after another, each let go once read. */
+function nextSnackBarText(): string | undefined {
+  const text = shownSnackBar()?.text;
+  act(() => {
+    jest.advanceTimersByTime(5000);
+  });
+  return text;
+}
+/** Lets real I/O go on for a few milliseconds while the app's timers stand still. */
+async function realPause(ms = 10): Promise<void> {
+  const until = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  await waitUntil(() => process.hrtime.bigint() > until, 'a pause');
+}
+
+/** Lets real I/O go on and the app's 250 ms redraws and reports come, until the condition holds. */
+async function shownAfterRedraws(condition: () => boolean, what: string): Promise<void> {
+  for (let redraws = 0; redraws < 100 && !condition(); redraws += 1) {
+    await realPause();
+    act(() => {
+      jest.advanceTimersByTime(250);
+    });
+  }
+  if (!condition()) throw new Error(`Not seen: ${what}`);
+}
+const partFiles = async (devicePath: string) => ((await folders().list(devicePath)) ?? []).filter((name) => name.endsWith('.part'));
+
+describe('the cancel button', () => {
+  it('is on each row, at least 48 × 48, and the rest of the strip lets touches through', async () => {
+    server().route('/files/hanging', { headers: { 'content-length': '1000' }, body: ['x'], bodyEnd: 'hang' });
+    const { fake } = await renderDownloadScreen(folders());
+    start(fake, '/files/hanging', 'a.bin');
+    start(fake, '/files/hanging', 'b.bin');
+    const buttons = screen.getAllByRole('button', { name: /^Cancel download of / });
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(['Cancel download of a.bin', 'Cancel download of b.bin']);
+    for (const button of buttons) {
+      const { width, height } = StyleSheet.flatten(button.props.style) as { width: number; height: number };
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(48);
+    }
+    expect(screen.getByTestId('download-indicator').props.pointerEvents).toBe('box-none');
+    for (const row of screen.getAllByTestId('download-indicator-row')) expect(row.props.pointerEvents).toBe('none');
+    pressCancel('a.bin');
+    pressCancel('b.bin');
+    await waitUntil(() => endedCount(fake) === 2, 'both cancels');
+  });
+
+  it('stops a body that never ends at once: the earlier file stays, no temporary file, a line and a snack bar', async () => {
+    await folders().write(`${METHOD_1_DIR}/report.pdf`, 'the report of last week');
+    server().route('/files/endless', { body: ['first piece'], bodyEnd: 'hang' });
+    const { fake } = await renderDownloadScreen(folders());
+    start(fake, '/files/endless', 'report.pdf');
+    await shownAfterRedraws(() => rowTexts()[0] === 'report.pdf: 11 B', 'the first piece in the row');
+
+    pressCancel('report.pdf');
+    await waitUntil(() => endedCount(fake) === 1, 'the cancel');
+    expect(fake.consoleLines.slice(-1)).toEqual(['Download cancelled: report.pdf']);
+    expect(fake.consoleLines.some((line) => line.startsWith('Download error: '))).toBe(false);
+    expect(shownSnackBar()).toEqual({ text: 'Download cancelled: report.pdf', background: SnackBarColors.standard, action: null });
+    expect(rowTexts()).toEqual([]);
+    expect((await folders().read(`${METHOD_1_DIR}/report.pdf`)).toString()).toBe('the report of last week');
+    expect(await partFiles(METHOD_1_DIR)).toEqual([]);
+  });
+
+  it('stops the reading of a file the page made, and lets the page drop it', async () => {
+    const { fake } = await renderDownloadScreen(folders());
+    act(() => fake.webView.created());
+    const release = jest.fn();
+    let asked = 0;
+    fake.webView.controller.readPageBlob.mockImplementation(async (): Promise<PageBlob> => ({
+      size: 1024 * 1024,
+      release,
+      pieces: (async function* () {
+        asked += 1;
+        yield new Uint8Array(256 * 1024);
+        asked += 1;
+        await new Promise(() => {});
+      })(),
+    }));
+    act(() => fake.webView.download({ url: 'blob:https://www.quillorande.com/4f2a', suggestedFilename: 'export.csv' }));
+    await waitUntil(() => asked === 2, 'the second piece asked for');
+    pressCancel('export.csv');
+    await waitUntil(() => endedCount(fake) === 1, 'the cancel');
+    expect(shownSnackBar()?.text).toBe('Download cancelled: export.csv');
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(await folders().list(METHOD_1_DIR)).toEqual([]);
+  });
+});
+
+describe('a burst of downloads to one host', () => {
+  it('runs 4 at a time, the others "Waiting" and not yet asked of the server, and saves each under its own name', async () => {
+    const bodies = Array.from({ length: 6 }, (_, i) => pacedBody([`file ${i + 1}`]));
+    bodies.forEach((paced, i) => server().route(`/burst/${i + 1}`, { body: paced.body }));
+    server().requests.length = 0;
+    const { fake } = await renderDownloadScreen(folders());
+    jest.setSystemTime(1734600000123);
+    for (let i = 1; i <= 6; i += 1) start(fake, `/burst/${i}`);
+    await waitUntil(() => server().requests.length === 4, 'four requests');
+    await realPause(50);
+    expect(server().requests.map((request) => request.url).sort()).toEqual(['/burst/1', '/burst/2', '/burst/3', '/burst/4']);
+    // The names were made in one millisecond: the later ones are numbered as they start.
+    expect(rowTexts().slice(0, 4).sort()).toEqual([
+      'download_1734600000123 (1).bin: 0 B',
+      'download_1734600000123 (2).bin: 0 B',
+      'download_1734600000123 (3).bin: 0 B',
+      'download_1734600000123.bin: 0 B',
+    ]);
+    expect(rowTexts().slice(4)).toEqual(['download_1734600000123.bin: Waiting', 'download_1734600000123.bin: Waiting']);
+
+    bodies[1].sendNext();
+    await waitUntil(() => server().requests.length === 5, 'the fifth request once one has ended');
+    expect(server().requests[4].url).toBe('/burst/5');
+    for (const paced of bodies) paced.sendNext();
+    await waitUntil(() => endedCount(fake) === 6, 'all six');
+    expect(fake.consoleLines.filter((line) => line.startsWith('Download error'))).toEqual([]);
+    const saved = (await folders().list(METHOD_1_DIR))!;
+    expect(saved).toHaveLength(6);
+    const contents = await Promise.all(saved.map(async (name) => (await folders().read(`${METHOD_1_DIR}/${name}`)).toString()));
+    expect(contents.sort()).toEqual(['file 1', 'file 2', 'file 3', 'file 4', 'file 5', 'file 6']);
+  });
+
+  it('gives a waiting download that is cancelled no request at all', async () => {
+    const paced = Array.from({ length: 5 }, () => pacedBody(['x']));
+    paced.forEach((body, i) => server().route(`/held/${i}`, { body: body.body }));
+    server().requests.length = 0;
+    const { fake } = await renderDownloadScreen(folders());
+    for (let i = 0; i < 5; i += 1) start(fake, `/held/${i}`, `held-${i}.txt`);
+    await waitUntil(() => rowTexts().includes('held-4.txt: Waiting'), 'the fifth waiting');
+    expect(rowTexts().filter((text) => text.endsWith('Waiting'))).toEqual(['held-4.txt: Waiting']);
+    pressCancel('held-4.txt');
+    await waitUntil(() => endedCount(fake) === 1, 'the cancel');
+    expect(fake.consoleLines).toContain('Download cancelled: held-4.txt');
+    for (const body of paced) body.sendNext();
+    await waitUntil(() => endedCount(fake) === 5, 'the others');
+    expect(server().requests.map((request) => request.url)).not.toContain('/held/4');
+  });
+
+  it('opens each file of one name with its own OPEN, and keeps the one saved first', async () => {
+    server().route('/v1', { body: ['first version'] });
+    server().route('/v2', { body: ['second version'] });
+    const open = jest.fn(async () => ({ kind: 0, message: 'done' }));
+    const { fake } = await renderDownloadScreen(folders(), { fileOpener: { open } });
+    start(fake, '/v1', 'notes.txt');
+    await waitUntil(() => endedCount(fake) === 1, 'the first');
+    fireEvent.press(screen.getByText('OPEN'));
+    await waitUntil(() => shownSnackBar()?.text === 'File opened successfully', 'the first open');
+    start(fake, '/v2', 'notes.txt');
+    await waitUntil(() => endedCount(fake) === 2, 'the second');
+    expect(nextSnackBarText()).toBe('File opened successfully');
+    expect(shownSnackBar()?.text).toBe('Downloaded successfully: notes (1).txt');
+    fireEvent.press(screen.getByText('OPEN'));
+    await waitUntil(() => open.mock.calls.length === 2, 'both opens');
+    expect(open.mock.calls).toEqual([[`${METHOD_1_DIR}/notes.txt`], [`${METHOD_1_DIR}/notes (1).txt`]]);
+    expect((await folders().read(`${METHOD_1_DIR}/notes.txt`)).toString()).toBe('first version');
+    expect((await folders().read(`${METHOD_1_DIR}/notes (1).txt`)).toString()).toBe('second version');
+  });
+});
+
+describe('free space', () => {
+  it('fails a file of known length that cannot fit before its body is saved, naming both sizes', async () => {
+    server().route('/big.iso', { headers: { 'content-length': String(70 * MB) }, body: ['x'], bodyEnd: 'hang' });
+    const { fake } = await renderDownloadScreen(folders(), { freeSpace: { freeBytes: async () => 100 * MB } });
+    start(fake, '/big.iso');
+    await waitUntil(() => endedCount(fake) === 1, 'the failure');
+    expect(shownSnackBar()).toEqual({
+      text: 'Download failed: Not enough free space: 70.0 MB needed, 100.0 MB free (52.4 MB of it kept free for the phone)',
+      background: SnackBarColors.red,
+      action: null,
+    });
+    expect(await folders().list(METHOD_1_DIR)).toEqual([]);
+  });
+
+  it('stops a compressed body that unpacks past the free space, before the reserve is used up, leaving nothing behind', async () => {
+    // 200 MB of zeros packs into about 200 kB; each piece unpacks to about 4 MB.
+    const packed = gzipSync(Buffer.alloc(200 * MB));
+    const size = Math.ceil(packed.length / 50);
+    const paced = pacedBody(Array.from({ length: 50 }, (_, i) => packed.subarray(i * size, (i + 1) * size)));
+    server().route('/bomb.txt', { headers: { 'content-encoding': 'gzip' }, body: paced.body });
+    // The folder's disk: 120 MB free before the download, less whatever is in the folder now.
+    let mostUsed = 0;
+    const used = async () => {
+      let bytes = 0;
+      for (const name of await readdir(join(folders().root, METHOD_1_DIR))) bytes += (await stat(join(folders().root, METHOD_1_DIR, name))).size;
+      mostUsed = Math.max(mostUsed, bytes);
+      return bytes;
+    };
+    const { fake } = await renderDownloadScreen(folders(), { freeSpace: { freeBytes: async () => 120 * MB - (await used()) } });
+    start(fake, '/bomb.txt', 'notes.txt');
+    for (let piece = 0; piece < 50 && endedCount(fake) === 0; piece += 1) {
+      paced.sendNext();
+      // The transfer reports at most every 250 ms: the test moves the clock.
+      await shownAfterRedraws(() => true, 'a piece');
+      await realPause(30);
+      act(() => {
+        jest.advanceTimersByTime(250);
+      });
+    }
+    await shownAfterRedraws(() => endedCount(fake) === 1, 'the stop');
+    expect(shownSnackBar()?.text).toMatch(/^Download failed: Not enough free space: stopped after \d+\.\d MB, \d+\.\d MB free/);
+    expect(await folders().list(METHOD_1_DIR)).toEqual([]);
+    // 120 MB free less the 52.4 MB reserve: stopped within a piece or two past 67.6 MB.
+    expect(mostUsed).toBeGreaterThan(60 * MB);
+    expect(mostUsed).toBeLessThan(80 * MB);
+  });
+});
+
+describe('the shared Downloads collection', () => {
+  it('publishes the file, removes the app copy, and OPEN opens the published file under its stored name', async () => {
+    server().route('/ticket', { body: ['ticket for Saturday'] });
+    const open = jest.fn(async () => ({ kind: 0, message: 'done' }));
+    const store = createFakeMediaStore(SHARED_DOWNLOADS, (path) => join(folders().root, path));
+    // Another app's file holds the name, and the app may not delete it: the collection numbers ours.
+    await folders().write(`${SHARED_DOWNLOADS}/ticket.pdf`, 'another app’s ticket');
+    const fileSystem = { ...folders().fileSystem };
+    fileSystem.deleteFile = async (path) => {
+      if (path === `${SHARED_DOWNLOADS}/ticket.pdf`) throw new Error('EACCES (Permission denied)');
+      return folders().fileSystem.deleteFile(path);
+    };
+    const { fake } = await renderDownloadScreen({ ...folders(), fileSystem }, { fileOpener: { open }, mediaStore: store });
+    start(fake, '/ticket', 'ticket.pdf');
+    await waitUntil(() => shownSnackBar() !== null, 'the message');
+    expect(fake.consoleLines).toContain(`Published to Downloads: ${SHARED_DOWNLOADS}/ticket (1).pdf`);
+    expect(shownSnackBar()).toEqual({ text: 'Downloaded successfully: ticket (1).pdf', background: SnackBarColors.standard, action: 'OPEN' });
+    expect(await folders().list(METHOD_1_DIR)).toEqual([]);
+    expect((await folders().read(`${SHARED_DOWNLOADS}/ticket (1).pdf`)).toString()).toBe('ticket for Saturday');
+    expect((await folders().read(`${SHARED_DOWNLOADS}/ticket.pdf`)).toString()).toBe('another app’s ticket');
+    fireEvent.press(screen.getByText('OPEN'));
+    await waitUntil(() => open.mock.calls.length === 1, 'the open');
+    expect(open).toHaveBeenCalledWith(`${SHARED_DOWNLOADS}/ticket (1).pdf`);
+  });
+
+  it('keeps the file where it was saved when publishing fails: the download still counts, and a line says why', async () => {
+    server().route('/ticket', { body: ['ticket for Sunday'] });
+    const store = createFakeMediaStore(SHARED_DOWNLOADS, (path) => join(folders().root, path));
+    store.failNext = new Error('Failed to get output stream.');
+    const { fake } = await renderDownloadScreen(folders(), { mediaStore: store });
+    start(fake, '/ticket', 'ticket.pdf');
+    await waitUntil(() => shownSnackBar() !== null, 'the message');
+    expect(fake.consoleLines).toContain('Publishing to Downloads failed: Error: Failed to get output stream.');
+    expect(nextSnackBarText()).toBe('Downloaded successfully: ticket.pdf');
+    expect((await folders().read(`${METHOD_1_DIR}/ticket.pdf`)).toString()).toBe('ticket for Sunday');
+  });
+});
