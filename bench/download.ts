@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // Throughput and memory of the download transfer on Node, against curl on the
 // same files from the same local server, with the limits of the machine beside
-// them; and the JavaScript cost of an Android download (bench/androidJsSide.bench.ts).
+// them; and the JavaScript cost of an Android download (bench/androidJsSide.bench.tsx).
 // Run with `npm run bench`. Figures from a machine that others share are noisy.
 //
 // The server runs in this process and reads its files in large pieces, so that
@@ -28,7 +28,7 @@ const FILES = [
 ];
 const RUNS = 5;
 // Each holds in every run, not only in the median.
-const TARGETS = { transferPerCurl: 0.95, memoryGrowthMiB: 16, androidJsMsPerMiB: 1 };
+const TARGETS = { transferPerCurl: 0.95, memoryGrowthMiB: 16, androidJsThreadShare: 0.02 };
 
 interface ClientReport {
   seconds: number;
@@ -164,18 +164,26 @@ async function measureFile(url: string, folder: string, bytes: number, idleRss: 
   return figures;
 }
 
-/** Runs the Android JavaScript-side measurement under Jest and reads its figures. */
+interface AndroidJsFigures {
+  msPerSecond: number;
+  eventMsPerSecond: number;
+  timerMsPerSecond: number;
+  usPerEvent: number;
+  eventsPerSecond: number;
+  linesPerSecond: number;
+  redrawsPerSecond: number;
+}
+
+/** Runs the Android JavaScript-thread measurement under Jest and reads its figures. */
 async function measureAndroidJsSide(folder: string) {
   const resultFile = join(folder, 'android-js.json');
-  await run(process.execPath, [require.resolve('jest/bin/jest'), '--testMatch', '<rootDir>/bench/androidJsSide.bench.ts'], {
+  await run(process.execPath, [require.resolve('jest/bin/jest'), '--testMatch', '<rootDir>/bench/androidJsSide.bench.tsx'], {
     env: { ...process.env, BENCH_RESULT: resultFile },
   });
   return JSON.parse(await readFile(resultFile, 'utf8')) as {
-    bodyMiB: number;
-    networkMiBPerS: number;
-    msPerMiB: number[];
-    events: number;
-    lines: number;
+    readBytes: number;
+    nativeIntervalMs: number;
+    links: { linkMiBPerS: number; seconds: number; runs: AndroidJsFigures[] }[];
   };
 }
 
@@ -216,16 +224,38 @@ async function main(): Promise<void> {
     // The rounds of the two files in step: the growth that the larger file adds.
     const memoryGrowth = big.growth.map((growth, round) => growth - small.growth[round]);
     console.log(
-      `\nAndroid port, JavaScript side (stand-in Java side, ${android.bodyMiB} MiB at ${android.networkMiBPerS} MiB/s in 64 KiB reads):` +
-        ` ${spread(android.msPerMiB, 4)} ms per MiB, ${android.events} native progress events, ${android.lines} progress lines.`,
+      `\nAndroid JavaScript thread during a download (the app's download flow, progress callback and indicator on a stand-in` +
+        ` for react-native-blob-util's Java side; ${android.links[0].seconds} s per run, an event after the first` +
+        ` ${android.readBytes / 1024} KiB read past ${android.nativeIntervalMs} ms, each through a modelled native-to-JS hop:` +
+        ` its payload to JSON and back, then React Native's event emitter; V8 on this machine, where a phone's Hermes is slower):`,
     );
+    console.log('link     | JS ms per s of download (events + timers) | share of the JS thread | µs per event | events/s | lines/s | redraws/s');
+    /** The share of the JavaScript thread in each run at each link speed, in percent. */
+    const shares: number[] = [];
+    for (const link of android.links) {
+      const pick = (key: keyof AndroidJsFigures) => link.runs.map((figures) => figures[key]);
+      const share = median(pick('msPerSecond')) / 1000;
+      const worst = Math.max(...pick('msPerSecond')) / 1000;
+      shares.push(...pick('msPerSecond').map((ms) => (ms / 1000) * 100));
+      console.log(
+        [
+          `${link.linkMiBPerS} MiB/s`.padEnd(8),
+          `${spread(pick('msPerSecond'), 2)} (${median(pick('eventMsPerSecond')).toFixed(2)} + ${median(pick('timerMsPerSecond')).toFixed(2)})`.padEnd(41),
+          `${(share * 100).toFixed(2)}% (< ${TARGETS.androidJsThreadShare * 100}%: ${verdict(worst < TARGETS.androidJsThreadShare)})`.padEnd(22),
+          spread(pick('usPerEvent')).padEnd(12),
+          median(pick('eventsPerSecond')).toFixed(1).padEnd(8),
+          median(pick('linesPerSecond')).toFixed(1).padEnd(7),
+          median(pick('redrawsPerSecond')).toFixed(1),
+        ].join(' | '),
+      );
+    }
     console.log(`\nTargets, each to hold in every run: median (min–max) of the ${RUNS} runs, the target, and whether every run met it.`);
     // The 16 MiB file's ratio is in the table only: a transfer of some 40 ms times the child's start-up more than the transfer.
     const target = (label: string, values: number[], digits: number, unit: string, goal: string, met: boolean) =>
       console.log(`  ${label.padEnd(38)} ${spread(values, digits)}${unit} (${goal}) ${verdict(met)}`);
     target('Node transfer / curl -o, 1 GiB:', big.perCurl, 2, '×', `≥ ${TARGETS.transferPerCurl}×`, Math.min(...big.perCurl) >= TARGETS.transferPerCurl);
     target('RSS above idle, 1 GiB minus 16 MiB:', memoryGrowth, 1, ' MiB', `≤ ${TARGETS.memoryGrowthMiB} MiB`, Math.max(...memoryGrowth) <= TARGETS.memoryGrowthMiB);
-    target('Android JS-thread time per MiB:', android.msPerMiB, 4, ' ms', `≤ ${TARGETS.androidJsMsPerMiB} ms`, Math.max(...android.msPerMiB) <= TARGETS.androidJsMsPerMiB);
+    target('Android JS thread during a download:', shares, 2, '%', `< ${TARGETS.androidJsThreadShare * 100}%`, Math.max(...shares) < TARGETS.androidJsThreadShare * 100);
   } finally {
     await server.stop();
     await rm(folder, { recursive: true, force: true });
