@@ -94,7 +94,12 @@ async function oneDownload(folder: string, linkMiBPerS: number): Promise<Figures
     directories: { externalStorageDirectory: async () => folder, documentsDirectory: async () => folder },
     fileSystem,
     http: watchedHttp,
-    mediaStore: { publishesDownloads: false, publish: () => Promise.reject(new Error('none')), remove: async () => {} },
+    mediaStore: {
+      publishesDownloads: false,
+      deletesOnlyOwnEntries: false,
+      publish: () => Promise.reject(new Error('none')),
+      remove: async () => {},
+    },
   };
   const board = new DownloadBoard();
   let redraws = 0;

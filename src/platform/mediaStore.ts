@@ -23,6 +23,7 @@ import type { DownloadsCollectionService, PublishedFile } from '../rules/ports';
 //   and later, with legacy storage on Android 10.
 // The library cannot query, rename or delete entries by name.
 const ANDROID_10 = 29;
+const ANDROID_11 = 30;
 
 async function entryOf(uri: string): Promise<PublishedFile> {
   const stat = await fs.stat(uri);
@@ -32,6 +33,11 @@ async function entryOf(uri: string): Promise<PublishedFile> {
 
 export const mediaStore: DownloadsCollectionService = {
   publishesDownloads: Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_10,
+  // Android 11+ is scoped storage: File.delete in Download succeeds only for
+  // the app's own files. Android 10 runs this app with legacy storage
+  // (requestLegacyExternalStorage), where WRITE_EXTERNAL_STORAGE lets it
+  // delete any app's file there, so nothing is replaced on 10.
+  deletesOnlyOwnEntries: Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_11,
 
   async publish(path, name, mimeType) {
     const uri = await mediaCollection.copyToMediaStore({ name, parentFolder: '', mimeType }, 'Download', path);

@@ -4,6 +4,7 @@ import type { DownloadsCollectionService } from '../rules/ports';
 // stay in the origin's private storage, and OPEN hands them to the browser.
 export const mediaStore: DownloadsCollectionService = {
   publishesDownloads: false,
+  deletesOnlyOwnEntries: false,
   async publish() {
     throw new Error('A browser has no shared Downloads collection');
   },

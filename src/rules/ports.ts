@@ -110,6 +110,12 @@ export interface PublishedFile {
 export interface DownloadsCollectionService {
   /** Whether files saved in the app's own folders are to be published there (Android 10 and later). */
   readonly publishesDownloads: boolean;
+  /**
+   * Whether a file-system delete in the collection's folder can reach only this
+   * app's own entries, so that replacing the app's earlier entry of a name can
+   * never remove another app's file of that name.
+   */
+  readonly deletesOnlyOwnEntries: boolean;
   /** Copies the file in under the name (the collection numbers a name another file holds). */
   publish(path: string, name: string, mimeType: string): Promise<PublishedFile>;
   /** Removes an entry this app published. */

@@ -50,9 +50,11 @@ export async function publishDownload(saved: SavedFile, ports: PublishPorts): Pr
     await space.check(sharedDownloadDirectory, saved.size);
     // A re-download replaces the entry the app published in an earlier run, as a
     // download replaces a file of its name. An entry of another app cannot be
-    // deleted and stays: the collection numbers the new one.
+    // deleted and stays: the collection numbers the new one. Where a delete
+    // could reach another app's file too, nothing is replaced.
     const earlier = `${sharedDownloadDirectory}/${saved.name}`;
-    if (!names.isTaken(sharedDownloadDirectory, saved.name) && (await fileSystem.fileExists(earlier))) {
+    const mayReplace = collection.deletesOnlyOwnEntries && !names.isTaken(sharedDownloadDirectory, saved.name);
+    if (mayReplace && (await fileSystem.fileExists(earlier))) {
       await fileSystem.deleteFile(earlier).catch(() => {});
     }
     const published = await collection.publish(savePath, saved.name, mimeTypeOf(saved.name) ?? ANY_BINARY);

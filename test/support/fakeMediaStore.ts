@@ -10,6 +10,7 @@ import type { DownloadsCollectionService, PublishedFile } from '../../src/rules/
 
 export interface FakeMediaStore extends DownloadsCollectionService {
   publishesDownloads: boolean;
+  deletesOnlyOwnEntries: boolean;
   /** Every file published, in order. */
   published: PublishedFile[];
   /** The next publish fails with this error, or (a number) stores only that many bytes. */
@@ -24,6 +25,7 @@ export function createFakeMediaStore(folder: string, onHost: (path: string) => s
   let count = 0;
   const store: FakeMediaStore = {
     publishesDownloads: true,
+    deletesOnlyOwnEntries: true,
     published: [],
     failNext: null,
     async publish(path, name) {

@@ -67,6 +67,15 @@ describe('publishDownload', () => {
     expect(await readFile(join(shared, 'b.pdf'), 'utf8')).toBe('another app’s file');
   });
 
+  it('replaces nothing where a delete could reach another app’s file: the collection numbers the new one', async () => {
+    store.deletesOnlyOwnEntries = false;
+    await writeFile(join(shared, 'ticket.pdf'), 'the user’s own ticket');
+    const location = await publishDownload(await saved('ticket.pdf', 'this year'), ports());
+    expect(location).toEqual({ path: join(shared, 'ticket (1).pdf'), name: 'ticket (1).pdf' });
+    expect(await readFile(join(shared, 'ticket.pdf'), 'utf8')).toBe('the user’s own ticket');
+    expect(await readFile(join(shared, 'ticket (1).pdf'), 'utf8')).toBe('this year');
+  });
+
   it.each<[string, () => void, RegExp]>([
     ['the collection refuses', () => (store.failNext = new Error('Failed to get output stream.')), /Failed to get output stream\./],
     ['its copy comes out short', () => (store.failNext = 2), /the published copy has 2 of 5 bytes/],
