@@ -1,6 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatBytes } from '../rules/freeSpace';
 import { useSnackBarInset } from '../ui/SnackBar';
 import type { DownloadBoard, DownloadProgress } from './DownloadBoard';
 
@@ -31,7 +32,7 @@ export const DownloadIndicator = memo(function DownloadIndicator({ board }: { bo
 
 function DownloadRowView({ row, onCancel }: { row: DownloadProgress; onCancel: () => void }) {
   const percent = row.waiting || row.total <= 0 ? null : Math.min(100, Math.floor((row.received / row.total) * 100));
-  const amount = row.waiting ? 'Waiting' : percent === null ? receivedText(row.received) : `${percent}%`;
+  const amount = row.waiting ? 'Waiting' : percent === null ? formatBytes(row.received) : `${percent}%`;
   return (
     <View pointerEvents="box-none" style={styles.entry}>
       <View
@@ -96,19 +97,6 @@ function IndeterminateFill() {
       <Animated.View style={[styles.segment, { transform: [{ translateX }] }]} />
     </View>
   );
-}
-
-/** Bytes as a phone shows them: 512 B, 12.3 kB, 4.0 MB. */
-function receivedText(bytes: number): string {
-  if (bytes < 1000) return `${bytes} B`;
-  const units = ['kB', 'MB', 'GB', 'TB'];
-  let value = bytes / 1000;
-  let unit = 0;
-  while (value >= 1000 && unit < units.length - 1) {
-    value /= 1000;
-    unit += 1;
-  }
-  return `${value.toFixed(1)} ${units[unit]}`;
 }
 
 const styles = StyleSheet.create({
