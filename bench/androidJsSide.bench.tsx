@@ -58,7 +58,7 @@ javaSide.events.emit = (name, event) => emitter.emit(name, JSON.parse(JSON.strin
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-interface Figures {
+export interface Figures {
   /** JavaScript milliseconds per second of download. */
   msPerSecond: number;
   /** Of them, in the native events (the hop, the library, the transfer, the app's callback). */

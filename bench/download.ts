@@ -20,6 +20,7 @@ import { promisify } from 'node:util';
 import { downloadToFile, progressLine } from '../src/rules/transfer';
 import { startTestServer } from '../test/support/httpServer';
 import { nodeFileSystem, nodeHttp } from '../test/support/nodePorts';
+import type { Figures as AndroidJsFigures } from './androidJsSide.bench';
 
 const MiB = 1024 * 1024;
 const FILES = [
@@ -164,15 +165,6 @@ async function measureFile(url: string, folder: string, bytes: number, idleRss: 
   return figures;
 }
 
-interface AndroidJsFigures {
-  msPerSecond: number;
-  eventMsPerSecond: number;
-  timerMsPerSecond: number;
-  usPerEvent: number;
-  eventsPerSecond: number;
-  linesPerSecond: number;
-  redrawsPerSecond: number;
-}
 
 /** Runs the Android JavaScript-thread measurement under Jest and reads its figures. */
 async function measureAndroidJsSide(folder: string) {
