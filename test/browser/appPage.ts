@@ -163,6 +163,22 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
 }
 
 /** Reads a file of the origin-private file system as text, or null when it is not there. */
+/**
+ * Keeps the app's browser tab off the network but for one origin: requests to
+ * any other web origin are refused, and their URLs listed in the array returned.
+ */
+export async function refuseOtherOrigins(context: BrowserContext, origin: string): Promise<string[]> {
+  const refused: string[] = [];
+  await context.route(
+    (url) => url.origin !== origin && url.protocol.startsWith('http'),
+    (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    },
+  );
+  return refused;
+}
+
 export function readSavedFile(page: Page, path: string): Promise<string | null> {
   // Given as text: Jest's transform would turn an async function into helpers the page lacks.
   return page.evaluate(`(async () => {

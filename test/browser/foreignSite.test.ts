@@ -11,7 +11,7 @@ import type { Browser, Frame } from 'playwright-core';
 
 import { FIXED_VIEWPORT } from '../../src/rules/viewportScript';
 import { LOGO_COLOUR, LOGO_PATH, STATEMENT, STATEMENT_NAME, startForeignSite, type ForeignSite } from '../support/foreignSite';
-import { PATIENCE_MS, openAppPage, readSavedBytes, showsPage, viewportOf, type AppPage } from './appPage';
+import { PATIENCE_MS, openAppPage, readSavedBytes, refuseOtherOrigins, showsPage, viewportOf, type AppPage } from './appPage';
 import { describeWithChromium, launchChromium } from './chromium';
 import { hex } from './png';
 import type { RunningServer } from './servers';
@@ -29,7 +29,7 @@ describeWithChromium('the app in Chromium on a site of another origin, through n
   let frame: Frame;
   let previewOrigin: string;
   /** Requests the browser made anywhere but the preview: refused. */
-  const elsewhere: string[] = [];
+  let elsewhere: string[] = [];
 
   const at = (path: string) => `${previewOrigin}${path}`;
 
@@ -39,13 +39,7 @@ describeWithChromium('the app in Chromium on a site of another origin, through n
     previewOrigin = new URL(preview.siteUrl).origin;
     browser = await launchChromium();
     app = await openAppPage(browser, 'foreign-site');
-    await app.context.route(
-      (url) => url.origin !== previewOrigin && url.protocol.startsWith('http'),
-      (route) => {
-        elsewhere.push(route.request().url());
-        return route.abort();
-      },
-    );
+    elsewhere = await refuseOtherOrigins(app.context, previewOrigin);
   }, 300_000);
 
   afterAll(async () => {

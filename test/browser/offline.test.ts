@@ -8,7 +8,7 @@
 // screenshot under screenshots/offline/.
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { PATIENCE_MS, openAppPage, showsPage as showsPageIn, type AppPage } from './appPage';
+import { PATIENCE_MS, openAppPage, refuseOtherOrigins, showsPage as showsPageIn, type AppPage } from './appPage';
 import { describeWithChromium, launchChromium } from './chromium';
 import { hex } from './png';
 import type { RunningServer } from './servers';
@@ -28,7 +28,7 @@ describeWithChromium('the app in Chromium when the site cannot be reached', () =
   let page: Page;
   let site: Frame;
   let siteOrigin: string;
-  const elsewhere: string[] = [];
+  let elsewhere: string[] = [];
 
   const at = (path: string) => new URL(path, `${siteOrigin}/`).href;
   const showsPage = (path: string, heading: string) => showsPageIn(site, at(path), heading);
@@ -50,13 +50,7 @@ describeWithChromium('the app in Chromium when the site cannot be reached', () =
     browser = await launchChromium();
     app = await openAppPage(browser, 'offline');
     page = app.page;
-    await app.context.route(
-      (url) => url.origin !== siteOrigin && url.protocol.startsWith('http'),
-      (route) => {
-        elsewhere.push(route.request().url());
-        return route.abort();
-      },
-    );
+    elsewhere = await refuseOtherOrigins(app.context, siteOrigin);
   }, 300_000);
 
   afterAll(async () => {
