@@ -10,7 +10,7 @@
 //  - __turboModuleProxy(name), which answers the native modules in ./modules and
 //    null for any other (Libraries/TurboModule/TurboModuleRegistry.js);
 //  - nativeFabricUIManager, which keeps the tree of views React commits
-//    (its shape: Libraries/ReactNative/FabricUIManager.js, the Spec interface);
+//    (its shape: Libraries/ReactNative/FabricUIManager.js, the interface it exports);
 //  - globalThis.expo, the object expo-modules-core's JSI installs, for the Expo
 //    modules in ./modules (expo-modules-core/src/ts-declarations/global.ts).
 // Time is virtual: timers run when the caller advances the clock, never by the
