@@ -4,7 +4,7 @@
 // What `npm run preview` tells a newcomer who gets something wrong: each
 // mistake is named with what to do about it, before anything is built.
 import { spawnSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -31,6 +31,31 @@ function listening(server: Server): Promise<number> {
 function closed(server: Server): Promise<void> {
   server.closeAllConnections();
   return new Promise((done) => server.close(() => done()));
+}
+
+/**
+ * Runs the preview with --site on a local site that answers with handler, until
+ * the preview has started to build, then hands its output to check.
+ */
+async function previewOfSite(
+  handler: (request: IncomingMessage, response: ServerResponse) => void,
+  check: (log: string, sitePort: number) => void,
+): Promise<void> {
+  const site = createServer(handler);
+  const sitePort = await listening(site);
+  const preview = await startServerScript(
+    'scripts/preview.mjs',
+    ['--port', '0', '--out', join(PROJECT_DIR, '.expo', 'never-built'), '--site', `http://127.0.0.1:${sitePort}/`],
+    false,
+  );
+  try {
+    // What the preview says of the site is said before the build starts; the build itself is not needed.
+    await buildStarted(preview);
+    check(preview.log(), sitePort);
+  } finally {
+    await preview.stop();
+    await closed(site);
+  }
 }
 
 describe('npm run preview, started wrongly', () => {
@@ -85,49 +110,27 @@ describe('npm run preview -- --site, for a site without the logo the settings na
     ['answers 404', 404, 'Your site answers 404 for the splash logo'],
     ['answers its home page', 200, 'with text/html, not a picture'],
   ])('says in the terminal that the first splash stays white when the site %s', async (_case, status, problem) => {
-    const site = createServer((request, response) => {
-      response.writeHead(request.url === '/' ? 200 : status, { 'content-type': 'text/html; charset=utf-8' });
-      response.end('<!DOCTYPE html><title>Shop</title><p>Welcome</p>');
-    });
-    const sitePort = await listening(site);
-    const preview = await startServerScript(
-      'scripts/preview.mjs',
-      ['--port', '0', '--out', join(PROJECT_DIR, '.expo', 'never-built'), '--site', `http://127.0.0.1:${sitePort}/`],
-      false,
+    await previewOfSite(
+      (request, response) => {
+        response.writeHead(request.url === '/' ? 200 : status, { 'content-type': 'text/html; charset=utf-8' });
+        response.end('<!DOCTYPE html><title>Shop</title><p>Welcome</p>');
+      },
+      (log, sitePort) => {
+        expect(log).toContain(problem);
+        expect(log).toContain(`http://127.0.0.1:${sitePort}/assets/uploads/media-uploader/logo1717048386.png`);
+        expect(log).toContain('The first splash stays white for its 4 seconds. Set "logoPath" in site.config.json');
+        expect(log.indexOf(problem)).toBeLessThan(log.indexOf('Building the app'));
+      },
     );
-    try {
-      // The check is told before the build starts; the build itself is not needed.
-      await buildStarted(preview);
-
-      const log = preview.log();
-      expect(log).toContain(problem);
-      expect(log).toContain(`http://127.0.0.1:${sitePort}/assets/uploads/media-uploader/logo1717048386.png`);
-      expect(log).toContain('The first splash stays white for its 4 seconds. Set "logoPath" in site.config.json');
-      expect(log.indexOf(problem)).toBeLessThan(log.indexOf('Building the app'));
-    } finally {
-      await preview.stop();
-      await closed(site);
-    }
   });
 
   it('says nothing of the logo when the site has it', async () => {
-    const site = createServer((request, response) => {
-      response.writeHead(200, { 'content-type': request.url === '/' ? 'text/html' : 'image/png' });
-      response.end(request.url === '/' ? '<!DOCTYPE html><title>Shop</title>' : 'a picture');
-    });
-    const sitePort = await listening(site);
-    const preview = await startServerScript(
-      'scripts/preview.mjs',
-      ['--port', '0', '--out', join(PROJECT_DIR, '.expo', 'never-built'), '--site', `http://127.0.0.1:${sitePort}/`],
-      false,
+    await previewOfSite(
+      (request, response) => {
+        response.writeHead(200, { 'content-type': request.url === '/' ? 'text/html' : 'image/png' });
+        response.end(request.url === '/' ? '<!DOCTYPE html><title>Shop</title>' : 'a picture');
+      },
+      (log) => expect(log).not.toContain('splash logo'),
     );
-    try {
-      await buildStarted(preview);
-
-      expect(preview.log()).not.toContain('splash logo');
-    } finally {
-      await preview.stop();
-      await closed(site);
-    }
   });
 });
