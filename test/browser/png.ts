@@ -13,8 +13,48 @@ const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 function paeth(left: number, up: number, upLeft: number): number {
   const estimate = left + up - upLeft;
-  const [dl, du, dul] = [Math.abs(estimate - left), Math.abs(estimate - up), Math.abs(estimate - upLeft)];
-  return dl <= du && dl <= dul ? left : du <= dul ? up : upLeft;
+  const toLeft = Math.abs(estimate - left);
+  const toUp = Math.abs(estimate - up);
+  const toUpLeft = Math.abs(estimate - upLeft);
+  return toLeft <= toUp && toLeft <= toUpLeft ? left : toUp <= toUpLeft ? up : upLeft;
+}
+
+/** The pixels of the image data (each row a filter byte, then the row). */
+function unfilter(raw: Buffer, width: number, height: number, channels: number): Buffer {
+  const stride = width * channels;
+  const pixels = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    const from = y * (stride + 1) + 1;
+    const row = y * stride;
+    const above = row - stride;
+    for (let i = 0; i < stride; i += 1) {
+      const left = i >= channels ? pixels[row + i - channels] : 0;
+      const up = y > 0 ? pixels[above + i] : 0;
+      let predicted: number;
+      switch (filter) {
+        case 0:
+          predicted = 0;
+          break;
+        case 1:
+          predicted = left;
+          break;
+        case 2:
+          predicted = up;
+          break;
+        case 3:
+          predicted = (left + up) >> 1;
+          break;
+        case 4:
+          predicted = paeth(left, up, y > 0 && i >= channels ? pixels[above + i - channels] : 0);
+          break;
+        default:
+          throw new Error(`Unknown PNG filter ${filter} in row ${y}`);
+      }
+      pixels[row + i] = (raw[from + i] + predicted) & 0xff;
+    }
+  }
+  return pixels;
 }
 
 export function decodePng(png: Buffer): Picture {
@@ -22,7 +62,7 @@ export function decodePng(png: Buffer): Picture {
   let width = 0;
   let height = 0;
   let channels = 0;
-  const data: Buffer[] = [];
+  const idat: Buffer[] = [];
   for (let offset = 8; offset < png.length; ) {
     const length = png.readUInt32BE(offset);
     const type = png.toString('latin1', offset + 4, offset + 8);
@@ -36,29 +76,19 @@ export function decodePng(png: Buffer): Picture {
       }
       channels = colour === 6 ? 4 : 3;
     } else if (type === 'IDAT') {
-      data.push(body);
+      idat.push(body);
     }
     offset += 12 + length;
   }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  const pixels = Buffer.alloc(height * stride);
-  for (let y = 0; y < height; y += 1) {
-    const filter = raw[y * (stride + 1)];
-    for (let i = 0; i < stride; i += 1) {
-      const value = raw[y * (stride + 1) + 1 + i];
-      const left = i >= channels ? pixels[y * stride + i - channels] : 0;
-      const up = y > 0 ? pixels[(y - 1) * stride + i] : 0;
-      const upLeft = y > 0 && i >= channels ? pixels[(y - 1) * stride + i - channels] : 0;
-      const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
-      pixels[y * stride + i] = (value + predicted) & 0xff;
-    }
-  }
+  const data = Buffer.concat(idat);
+  // Unfiltered on the first look at a pixel: most screenshots are only saved.
+  let pixels: Buffer | null = null;
   return {
     width,
     height,
     rgb(x, y) {
-      const at = Math.round(y) * stride + Math.round(x) * channels;
+      pixels ??= unfilter(inflateSync(data), width, height, channels);
+      const at = (Math.round(y) * width + Math.round(x)) * channels;
       return [pixels[at], pixels[at + 1], pixels[at + 2]];
     },
   };
