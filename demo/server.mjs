@@ -7,6 +7,7 @@
 //   /downloads/...     the site's downloads, made here
 //   /app/              the app (index.html of the web build)
 //   /_expo/, /assets/  the web build's scripts and assets, where it has them
+//   /_pacing/...       with pacedByTest only: the test's word to the paced downloads
 //
 // Run on its own: node demo/server.mjs [--port N] [--app DIR] [--site URL [--site-timeout SECONDS]]
 import { createReadStream } from 'node:fs';
@@ -130,6 +131,85 @@ function sendPieces(response, { piece, count, intervalMs }) {
 }
 
 /**
+ * The paced downloads' answers held for a test: each sends its next pieces only
+ * when the test says so, and the test can wait until the server holds answers
+ * of a download open:
+ *   POST /_pacing/send?path=P&count=K   K more pieces to each answer of P held open
+ *                                       (ending those that reach their last), answered
+ *                                       once every piece is with its socket
+ *   GET  /_pacing/open?path=P&count=N   answered once N answers of P are held open at once
+ * Both answer JSON: { pieces } sent, or { open } answers.
+ */
+function createPacing() {
+  /** @typedef {{ response: Response, pieces: Pieces, sent: number }} Held */
+  /** @type {Map<string, Set<Held>>} */
+  const held = new Map();
+  /** @type {Set<{ path: string, count: number, tell: () => void }>} */
+  const watchers = new Set();
+  /** @param {string} path @returns {Set<Held>} */
+  const heldFor = (path) => {
+    if (!held.has(path)) held.set(path, new Set());
+    return /** @type {Set<Held>} */ (held.get(path));
+  };
+  const tellWatchers = () => {
+    for (const watcher of watchers) {
+      if (heldFor(watcher.path).size < watcher.count) continue;
+      watchers.delete(watcher);
+      watcher.tell();
+    }
+  };
+  /** @param {Response} response @param {unknown} answer */
+  const sendJson = (response, answer) =>
+    send(response, 200, { 'content-type': 'application/json' }, Buffer.from(JSON.stringify(answer)), false);
+  /** @param {string} path @param {Held} answer @returns {Promise<void>} */
+  const sendPiece = (path, answer) => {
+    answer.sent += 1;
+    const { response, pieces } = answer;
+    // An answer given whole is no longer held, even before its connection closes.
+    if (answer.sent === pieces.count) heldFor(path).delete(answer);
+    return new Promise((written) => {
+      if (answer.sent === pieces.count) response.end(pieces.piece, () => written());
+      else response.write(pieces.piece, () => written());
+    });
+  };
+
+  return {
+    /** @param {string} path @param {Response} response @param {Pieces} pieces */
+    hold(path, response, pieces) {
+      const answer = { response, pieces, sent: 0 };
+      heldFor(path).add(answer);
+      response.on('close', () => heldFor(path).delete(answer));
+      tellWatchers();
+    },
+    /**
+     * Answers a request for /_pacing/...; false for any other path.
+     * @param {Request} request @param {Response} response @param {string} path @param {URLSearchParams} query
+     */
+    handle(request, response, path, query) {
+      if (!path.startsWith('/_pacing/')) return false;
+      const download = query.get('path') ?? '';
+      const count = Number(query.get('count'));
+      if (!Object.hasOwn(DOWNLOADS, download) || !Number.isInteger(count) || count < 1) {
+        send(response, 400, { 'content-type': 'text/plain' }, Buffer.from('Give path=<a download> and count=<1 or more>\n'), false);
+      } else if (path === '/_pacing/send' && request.method === 'POST') {
+        const writes = [...heldFor(download)].flatMap((answer) =>
+          Array.from({ length: Math.min(count, answer.pieces.count - answer.sent) }, () => sendPiece(download, answer)),
+        );
+        void Promise.all(writes).then(() => sendJson(response, { pieces: writes.length }));
+      } else if (path === '/_pacing/open' && request.method === 'GET') {
+        const watcher = { path: download, count, tell: () => sendJson(response, { open: heldFor(download).size }) };
+        watchers.add(watcher);
+        response.on('close', () => watchers.delete(watcher));
+        tellWatchers();
+      } else {
+        send(response, 404, { 'content-type': 'text/plain' }, Buffer.from('Not a pacing request\n'), false);
+      }
+      return true;
+    },
+  };
+}
+
+/**
  * The real path of the file under root that a URL path names, or null when
  * there is none or the path leaves root, also by a symbolic link: a link in
  * the folder may point within it, never out of it.
@@ -186,11 +266,14 @@ function pathOf(request) {
  * set, /app/ answers that the app is still being built. logoPath is where the
  * app's settings file says the site's logo is. site, when given, answers every
  * request that is not for the app instead of the demo site (./siteProxy.mjs).
- * @param {{ appDir?: string | null, logoPath?: string, site?: RequestHandler | null }} [options]
+ * pacedByTest: the slow, endless and burst downloads send their pieces when a
+ * test says so (createPacing), instead of on their timers.
+ * @param {{ appDir?: string | null, logoPath?: string, site?: RequestHandler | null, pacedByTest?: boolean }} [options]
  */
-export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = null } = {}) {
+export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = null, pacedByTest = false } = {}) {
   let app = appDir;
   const logo = logoPng();
+  const pacing = pacedByTest ? createPacing() : null;
 
   /**
    * The web build's file for a path, or null: its scripts and assets are where the build has them.
@@ -214,12 +297,14 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
       site(request, response);
       return;
     }
+    const path = pathOf(request);
+    const query = new URL(request.url ?? '/', 'http://localhost').searchParams;
+    if (pacing !== null && path !== null && pacing.handle(request, response, path, query)) return;
     const isHead = request.method === 'HEAD';
     if (request.method !== 'GET' && !isHead) {
       send(response, 405, { allow: 'GET, HEAD', 'content-type': 'text/plain' }, Buffer.from('Method not allowed\n'), false);
       return;
     }
-    const path = pathOf(request);
     if (path === null) {
       send(response, 400, { 'content-type': 'text/plain' }, Buffer.from('Bad path\n'), isHead);
       return;
@@ -240,7 +325,6 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
       send(response, 200, { 'content-type': 'image/png' }, logo, isHead);
       return;
     }
-    const query = new URL(request.url ?? '/', 'http://localhost').searchParams;
     const download = Object.hasOwn(DOWNLOADS, path) ? DOWNLOADS[path](query) : null;
     if (download !== null) {
       if (download.pieces === undefined) {
@@ -250,6 +334,7 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
       const length = download.length === undefined ? {} : { 'content-length': download.length };
       response.writeHead(200, { 'cache-control': 'no-cache', ...length, ...download.headers });
       if (isHead) response.end();
+      else if (pacing !== null) pacing.hold(path, response, download.pieces);
       else sendPieces(response, download.pieces);
       return;
     }

@@ -12,6 +12,9 @@
 //                                        serve DIR, a web build already made for
 //                                        http://127.0.0.1:P/, instead of building
 //                                        (the browser tests share one build)
+//   npm run preview -- --paced-by-test   the demo's slow, endless and burst downloads
+//                                        send their pieces when a test says so
+//                                        (demo/server.mjs, /_pacing/), not on timers
 //   npm run preview -- --help            the options
 //
 // The port is taken first, since the home page's URL, port and all, is built
@@ -36,6 +39,9 @@ const USAGE = `Usage: npm run preview -- [--port N] [--site URL] [--out DIR]
   --site URL   your own site instead of the demo site, such as https://shop.example.com/
   --out DIR    where the web build goes (default .expo/web-preview)
   --app DIR    serve DIR, a web build already made for this port, instead of building one
+  --paced-by-test
+               the demo's slow, endless and burst downloads send their pieces when a test
+               says so (the browser tests), not on their timers
   --help       this text`;
 
 /** How long the start waits for the site's answer about the splash logo. */
@@ -106,6 +112,7 @@ function parseOptions(args) {
         out: { type: 'string', default: '.expo/web-preview' },
         site: { type: 'string' },
         app: { type: 'string' },
+        'paced-by-test': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
     }).values;
@@ -193,6 +200,7 @@ async function main() {
   const demo = createDemoServer({
     logoPath: new URL(site.deployment.logoUrl).pathname,
     site: siteUrl === null ? null : createSiteProxy(siteUrl),
+    pacedByTest: values['paced-by-test'],
   });
   const origin = await listenOn(demo, port);
   const stop = () => demo.close().then(() => process.exit(0));

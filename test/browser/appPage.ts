@@ -31,7 +31,10 @@ export interface AppPage {
   screenshot(name: string): Promise<Picture>;
   snackBar(text: string | RegExp): Locator;
   snackBarColour(text: string | RegExp): Promise<string>;
-  waitForConsoleLine(line: string): Promise<void>;
+  /** Waits for a console line, among those from index `from` on (all, unless given); the page's clock runs meanwhile. */
+  waitForConsoleLine(line: string, from?: number): Promise<void>;
+  /** Waits until the console lines so far fulfil the condition, checked as each line comes; the page's clock runs meanwhile. */
+  waitForConsole(holds: (lines: string[]) => boolean, what: string): Promise<void>;
   /**
    * Waits until a snack bar with the text shows. The page's clock (Playwright's,
    * installed before the app loads, running as time does) is moved on past the
@@ -111,6 +114,28 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
       await page.waitForTimeout(50);
     }
   };
+  const waitForConsole = async (holds: (lines: string[]) => boolean, what: string) => {
+    // The line may come from one of the app's timers.
+    await page.clock.resume();
+    await new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!holds(consoleLines)) return;
+        stop();
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`Waited ${PATIENCE_MS} ms for ${what}. Lines so far:\n${consoleLines.join('\n')}`));
+      }, PATIENCE_MS);
+      const stop = () => {
+        clearTimeout(timer);
+        page.off('console', check);
+      };
+      // After the listener that keeps the lines, so each check sees its line.
+      page.on('console', check);
+      check();
+    });
+  };
   return {
     context,
     page,
@@ -128,14 +153,8 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
         .getByTestId('snack-bar')
         .filter({ has: snackBar(text) })
         .evaluate((strip) => getComputedStyle(strip).backgroundColor),
-    async waitForConsoleLine(line) {
-      await page.clock.resume();
-      const deadline = Date.now() + PATIENCE_MS;
-      while (!consoleLines.includes(line)) {
-        if (Date.now() > deadline) throw new Error(`No console line "${line}". Lines so far:\n${consoleLines.join('\n')}`);
-        await page.waitForTimeout(100);
-      }
-    },
+    waitForConsole,
+    waitForConsoleLine: (line, from = 0) => waitForConsole((lines) => lines.indexOf(line, from) !== -1, `console line "${line}"`),
     async waitForSnackBar(text) {
       const bar = snackBar(text);
       await untilPastSnackBars(() => bar.isVisible(), `a snack bar "${String(text)}"`);

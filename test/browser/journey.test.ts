@@ -3,31 +3,23 @@
  */
 // The whole app in Chromium, on a phone-sized screen: its web build and the
 // demo site served from one origin by scripts/preview.mjs, walked from the
-// first splash to downloads. The steps run in order on one page; each saves a
-// screenshot under screenshots/journey/.
+// first splash through the site's pages to the links it hands to the system.
+// Its downloads are walked in journeyDownloads.test.ts and
+// journeyPageFiles.test.ts, beside this one. The steps run in order on one
+// page; each saves a screenshot under screenshots/journey/splash-and-links/.
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { FIXED_VIEWPORT } from '../../src/rules/viewportScript';
-import {
-  PATIENCE_MS,
-  PHONE,
-  openAppPage,
-  readSavedBytes,
-  readSavedFile,
-  savedNames,
-  showsPage as showsPageIn,
-  viewportOf,
-  type AppPage,
-} from './appPage';
-import { describeWithChromium, launchChromium } from './chromium';
+import { PATIENCE_MS, PHONE, viewportOf, type AppPage } from './appPage';
+import { describeWithChromium } from './chromium';
+import { startDemoJourney, type DemoJourney } from './demoJourney';
 import { hex } from './png';
 import { PROJECT_DIR, type RunningServer } from './servers';
-import { startPreview } from './webBuild';
 
 jest.setTimeout(60_000);
 
-const SCREENSHOTS = join(PROJECT_DIR, 'screenshots', 'journey');
+const SCREENSHOTS = 'journey/splash-and-links';
 /** How close to its time a splash must end: the screens' own timers are exact on the page's clock. */
 const SPLASH_SLACK_MS = 100;
 
@@ -35,14 +27,6 @@ const SCREENS = ['open-splash', 'splash-screen', 'web-app-view'];
 const WHITE = '0xFFFFFF';
 const DARK_RED = '0x970905';
 const BLACK = '0x000000';
-/** What demo/server.mjs sends, gzip-compressed, for the notes. */
-const NOTES = 'Notes from the demo site.\n'.repeat(200);
-/** What demo/site/page-files.js makes, and the picture in the demo's data: link (base64). */
-const PRICE_LIST = 'item,price\r\nquill,4.50\r\ninkwell,12.00\r\nblotting paper,1.25\r\n';
-/** What demo/site/page-files.js saves as a saving library would. */
-const ORDER_LIST = '\uFEFForder,quantity\r\nQuill n\u00BA 3,2\r\nEncre de Chine,1\r\n';
-const STOCK_LIST = 'item;in stock\r\nquill;120\r\ninkwell;\u00BD crate\r\n';
-const RED_DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 /** The splash picture's gold ring, give or take what JPEG makes of it. */
 const SPLASH_GOLD: [number, number, number] = [0xe8, 0xba, 0x60];
 
@@ -50,40 +34,29 @@ function isNear(colour: [number, number, number], expected: [number, number, num
   return colour.every((part, i) => Math.abs(part - expected[i]) <= tolerance);
 }
 
-describeWithChromium('the app in Chromium, from the splash screens to downloads', () => {
+describeWithChromium('the app in Chromium, from the splash screens to the site and the links it hands on', () => {
+  let journey: DemoJourney;
   let server: RunningServer;
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let site: Frame;
   let siteOrigin: string;
   let app: AppPage;
-  let consoleLines: string[];
-  const externalRequests: string[] = [];
+  let externalRequests: string[];
   /** Lets the home page's first answer go: until then it hangs, as on a slow network, so the progress overlay can be seen. */
   let releaseHome: () => void = () => {};
   const homeReleased = new Promise<void>((resolve) => (releaseHome = resolve));
 
   const screenshot = (name: string) => app.screenshot(name);
-  const snackBarColour = (text: string | RegExp) => app.snackBarColour(text);
   const waitForConsoleLine = (line: string) => app.waitForConsoleLine(line);
-  const showsPage = (path: string, heading: string) => showsPageIn(site, new URL(path, `${siteOrigin}/`).href, heading);
+  const showsPage = (path: string, heading: string) => journey.showsPage(path, heading);
 
   beforeAll(async () => {
-    server = await startPreview();
-    siteOrigin = new URL(server.siteUrl).origin;
-
-    browser = await launchChromium();
-    app = await openAppPage(browser, 'journey');
-    ({ context, page, consoleLines } = app);
+    journey = await startDemoJourney(SCREENSHOTS);
+    ({ server, app, siteOrigin } = journey);
+    ({ context, page } = app);
     // Nothing leaves this machine: links to other sites are recorded and refused.
-    await context.route(
-      (url) => url.origin !== siteOrigin && url.protocol.startsWith('http'),
-      (route) => {
-        externalRequests.push(route.request().url());
-        return route.abort();
-      },
-    );
+    externalRequests = journey.refused;
     let homeHeld = false;
     await context.route(
       (url) => url.href === server.siteUrl,
@@ -108,9 +81,8 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
 
   afterAll(async () => {
     releaseHome();
-    await browser?.close();
-    await server?.stop();
-    console.log(`Screenshots of the journey: ${SCREENSHOTS}`);
+    await journey?.stop();
+    console.log(`Screenshots of the journey: ${join(PROJECT_DIR, 'screenshots', SCREENSHOTS)}`);
   });
 
   /** Runs the paused page clock on to a time of performance.now(). */
@@ -118,7 +90,6 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     const now = await page.evaluate(() => performance.now());
     if (time > now) await page.clock.runFor(Math.round(time - now));
   }
-
 
   /** When each screen first appeared, in the page's own clock (ms). */
   function screenShownAt(): Promise<Record<string, number>> {
@@ -207,7 +178,7 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     // From here time runs as usual, moved on only past snack bars.
     await page.clock.resume();
     releaseHome();
-    site = (await (await page.locator('iframe[title="site"]').elementHandle())!.contentFrame())!;
+    site = await journey.findSite();
     await showsPage('/', 'Quillorande demo site');
     await page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: PATIENCE_MS });
     await screenshot('home-page');
@@ -283,6 +254,7 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await site.waitForURL(`${scriptPage}?view=reviews#photos`, { timeout: PATIENCE_MS });
     expect(await site.locator('#address').textContent()).toBe('/script-pages.html?view=reviews#photos');
     // A load start would be drawn within a frame or two of the change; wait well past that.
+    // Real time: the browser's events and drawing, which would bring it, do not run on the page's clock.
     await page.waitForTimeout(1000);
     await screenshot('address-changed-by-script');
 
@@ -321,204 +293,6 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     expect(site.url()).toBe(server.siteUrl);
   });
 
-  it('downloads the PDF under the name the server gives, and opens it in a new tab', async () => {
-    await site.locator('#pdf').tap();
-    await app.waitForSnackBar('Downloaded successfully: quarterly-report.pdf');
-    await screenshot('pdf-downloaded');
-    expect(consoleLines).toEqual(
-      expect.arrayContaining([
-        `Download requested: ${siteOrigin}/downloads/report?id=42`,
-        'Suggested filename: quarterly-report.pdf',
-        'Saving to: /storage/emulated/0/Download/quarterly-report.pdf',
-      ]),
-    );
-    expect((await readSavedFile(page, '/storage/emulated/0/Download/quarterly-report.pdf'))?.slice(0, 8)).toBe('%PDF-1.4');
-
-    const [tab] = await Promise.all([
-      context.waitForEvent('page'),
-      page.getByTestId('snack-bar-action').filter({ hasText: 'OPEN' }).tap(),
-    ]);
-    // A page of the app's titled with the file's name, which frames the file.
-    await tab.waitForLoadState();
-    expect(await tab.title()).toBe('quarterly-report.pdf');
-    const fileUrl = (await tab.locator('iframe').getAttribute('src'))!;
-    expect(await page.evaluate((url) => fetch(url).then((response) => response.headers.get('content-type')), fileUrl)).toBe(
-      'application/pdf',
-    );
-    await app.waitForSnackBar('File opened successfully');
-    await screenshot('pdf-opened');
-    await tab.close();
-  });
-
-  it('reports a missing file in red and saves nothing', async () => {
-    await site.locator('#missing').tap();
-    const failure = await app.waitForSnackBar(/^Download failed: /);
-    await screenshot('download-failed');
-    expect(await failure.textContent()).toBe('Download failed: Error: HTTP status 404');
-    expect(await snackBarColour(/^Download failed: /)).toBe('rgb(244, 67, 54)');
-    expect(await readSavedFile(page, '/storage/emulated/0/Download/missing-report.pdf')).toBeNull();
-  });
-
-  it.each<[string, string, string | RegExp, [string, string] | null]>([
-    ['a file without a name, named by the app', '#unnamed', /^Downloaded successfully: download_\d+\.bin$/, null],
-    ['a gzip-compressed file, unpacked', '#gzip', 'Downloaded successfully: notes.txt', ['notes.txt', NOTES]],
-    ['a link whose download attribute names the file', '#logo-download', 'Downloaded successfully: quillorande-logo.png', null],
-  ])('saves %s', async (_case, link, message, saved) => {
-    await site.locator(link).tap();
-    await app.waitForSnackBar(message);
-    if (saved !== null) {
-      const [name, content] = saved;
-      expect(await readSavedFile(page, `/storage/emulated/0/Download/${name}`)).toBe(content);
-    }
-  });
-
-  it('saves a slow file, with its progress on the console', async () => {
-    await site.locator('#slow').tap();
-    await app.waitForSnackBar('Downloaded successfully: slow.bin');
-    // The server sends eight equal pieces; the browser may split them further.
-    const eighths = [12.5, 25, 37.5, 50, 62.5, 75, 87.5, 100].map((percent) => `Download progress: ${percent.toFixed(1)}%`);
-    expect(consoleLines).toEqual(expect.arrayContaining(eighths));
-  });
-
-  it('shows a running download in the indicator above the page, until its message', async () => {
-    await app.waitForNoSnackBar();
-    await site.locator('#slow').tap();
-    // The file takes about 4 s; well before the end, once its first piece has told the
-    // total, its row shows how far it is.
-    // The second slow.bin of this run: it gets a name of its own, and the first keeps its file.
-    const row = page.getByTestId('download-indicator').getByRole('progressbar', { name: 'slow (1).bin' });
-    await row.waitFor({ timeout: PATIENCE_MS });
-    const deadline = Date.now() + PATIENCE_MS;
-    while (!/%$/.test((await row.getAttribute('aria-valuetext')) ?? '') && Date.now() < deadline) await page.waitForTimeout(50);
-    // Read at one moment, in the page: on a slow machine the file may end soon after.
-    const shown = await page.getByTestId('download-indicator').evaluate((strip) => {
-      const bar = strip.querySelector('[role="progressbar"]')!;
-      const { y, width, height } = strip.getBoundingClientRect();
-      // pointerEvents: taps reach the page through it.
-      return { now: bar.getAttribute('aria-valuenow'), text: bar.getAttribute('aria-valuetext'), bottom: y + height, width, pointerEvents: getComputedStyle(strip).pointerEvents };
-    });
-    await screenshot('download-indicator');
-    const percent = Number(shown.now);
-    expect(percent).toBeGreaterThanOrEqual(0);
-    expect(percent).toBeLessThan(100);
-    expect(shown).toEqual({ now: shown.now, text: `${percent}%`, bottom: expect.any(Number), width: PHONE.width, pointerEvents: 'none' });
-    expect(shown.bottom).toBeLessThanOrEqual(PHONE.height);
-
-    await app.waitForSnackBar('Downloaded successfully: slow (1).bin');
-    expect(await page.getByTestId('download-indicator').count()).toBe(0);
-  });
-
-  it('reports an empty file in orange', async () => {
-    await site.locator('#empty').tap();
-    await app.waitForSnackBar('Download completed but file not found');
-    await screenshot('empty-download');
-    expect(await snackBarColour('Download completed but file not found')).toBe('rgb(255, 152, 0)');
-    expect(consoleLines).toContain('Download completed - File exists: true, Size: 0 bytes');
-  });
-
-  // Files the page makes itself (demo/site/page-files.js and a data: link).
-  it('saves a CSV that the page makes and whose link it revokes at once', async () => {
-    const linesBefore = consoleLines.length;
-    await site.locator('#csv-export').tap();
-    await app.waitForSnackBar('Downloaded successfully: price-list.csv');
-    const lines = consoleLines.slice(linesBefore);
-    expect(lines.find((line) => line.startsWith('Download requested: '))).toMatch(
-      new RegExp(`^Download requested: blob:${siteOrigin.replace(/[.]/g, '\\.')}/[0-9a-f-]+$`),
-    );
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        'Suggested filename: price-list.csv',
-        'Saving to: /storage/emulated/0/Download/price-list.csv',
-        'Download progress: 100.0%',
-        `Download completed - File exists: true, Size: ${PRICE_LIST.length} bytes`,
-      ]),
-    );
-    expect(await readSavedFile(page, '/storage/emulated/0/Download/price-list.csv')).toBe(PRICE_LIST);
-    await screenshot('page-made-csv-downloaded');
-  });
-
-  it('saves the picture of a data: link, byte for byte', async () => {
-    // The link is low on the page, where the last snack bar would take the tap.
-    await app.waitForNoSnackBar();
-    await site.locator('#data-image').tap();
-    await app.waitForSnackBar('Downloaded successfully: red-dot.png');
-    expect(await readSavedBytes(page, '/storage/emulated/0/Download/red-dot.png')).toBe(RED_DOT_PNG);
-    expect(site.url()).toBe(server.siteUrl);
-  });
-
-  it("saves a file the browser cannot show to its downloads on OPEN, under the app's name for it", async () => {
-    await site.locator('#unnamed').tap();
-    const saved = await app.waitForSnackBar(/^Downloaded successfully: download_\d+\.bin$/);
-    const name = (await saved.textContent())!.replace('Downloaded successfully: ', '');
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByTestId('snack-bar').filter({ has: saved }).getByTestId('snack-bar-action').tap(),
-    ]);
-    await app.waitForSnackBar('No app available to open this file type');
-    await screenshot('unshown-file-saved-on-open');
-    expect(download.suggestedFilename()).toBe(name);
-    expect(consoleLines).toContain(
-      `Open result: noAppAvailable - The browser cannot show application/octet-stream files: ${name} was saved to its downloads`,
-    );
-  });
-
-  // Saves made by script, as saving libraries do them (demo/site/page-files.js):
-  // the link never enters the page and its URL is revoked at once.
-  it.each([
-    ['a dispatched click event', '#save-dispatched', 'orders.csv', ORDER_LIST],
-    ['click()', '#save-clicked', 'stock.csv', STOCK_LIST],
-  ])("saves a file the page's script saves through a link never put in the page, clicked by %s", async (_case, button, name, text) => {
-    const browserDownloads: string[] = [];
-    const onDownload = (download: { suggestedFilename(): string }) => browserDownloads.push(download.suggestedFilename());
-    page.on('download', onDownload);
-    await site.locator(button).tap();
-    await app.waitForSnackBar(`Downloaded successfully: ${name}`);
-    expect(consoleLines).toContain(`Suggested filename: ${name}`);
-    expect(await readSavedBytes(page, `/storage/emulated/0/Download/${name}`)).toBe(Buffer.from(text, 'utf8').toString('base64'));
-    // The browser did not save it as well.
-    await page.waitForTimeout(500);
-    page.off('download', onDownload);
-    expect(browserDownloads).toEqual([]);
-  });
-
-  it('fails a file the page was reading when the page is left, keeping the earlier file of that name', async () => {
-    await app.waitForNoSnackBar();
-    const save = (text: string, size: number) =>
-      site.evaluate(
-        (file) => {
-          const link = document.createElement('a');
-          link.href = URL.createObjectURL(new Blob([file.text.repeat(file.size / file.text.length)]));
-          link.download = 'ledger.txt';
-          link.click();
-          URL.revokeObjectURL(link.href);
-        },
-        { text, size },
-      );
-    await save('earlier ', 64);
-    await app.waitForSnackBar('Downloaded successfully: ledger.txt');
-    await app.waitForNoSnackBar();
-
-    // A page that answers the first piece of a 1 MiB file, then holds the second.
-    await site.evaluate(() => {
-      const read = FileReader.prototype.readAsDataURL;
-      let pieces = 0;
-      FileReader.prototype.readAsDataURL = function (blob) {
-        pieces += 1;
-        if (pieces === 2) (window as unknown as { held: boolean }).held = true;
-        else read.call(this, blob);
-      };
-    });
-    await save('replaced', 1024 * 1024);
-    await site.waitForFunction(() => (window as unknown as { held?: boolean }).held === true, null, { timeout: PATIENCE_MS });
-    await site.locator('#second').tap();
-    const failure = await app.waitForSnackBar(/^Download failed: /);
-    expect(await failure.textContent()).toBe('Download failed: Error: The page was left before the file was read');
-    expect(await readSavedFile(page, '/storage/emulated/0/Download/ledger.txt')).toBe('earlier '.repeat(8));
-    await screenshot('page-file-read-cut-by-leaving');
-    await page.evaluate(() => history.back());
-    await showsPage('/', 'Quillorande demo site');
-  });
-
   it("hands off nothing from a frame inside the page without a tap, and a tapped link as ever", async () => {
     await app.waitForNoSnackBar();
     // An advertising frame of the page's own origin, clicking its link by script when told.
@@ -539,53 +313,6 @@ describeWithChromium('the app in Chromium, from the splash screens to downloads'
     await app.waitForSnackBar('Cannot open the application for: whatsapp://send?text=advert');
     await site.evaluate(() => document.getElementById('advert')!.remove());
   });
-
-  // Stopping and bursts (demo/server.mjs: /downloads/endless and /downloads/burst).
-  it('stops a file that never ends with its cancel button, leaving nothing of it', async () => {
-    // The indicator redraws on the app's clock.
-    await page.clock.resume();
-    const linesBefore = consoleLines.length;
-    await site.locator('#endless').tap();
-    const cancel = page.getByRole('button', { name: 'Cancel download of endless.bin' });
-    await cancel.waitFor({ timeout: PATIENCE_MS });
-    // Some of it has come before the cancel.
-    const row = page.getByTestId('download-indicator').getByRole('progressbar', { name: 'endless.bin' });
-    await row.and(page.locator('[aria-valuetext$="kB"]')).waitFor({ timeout: PATIENCE_MS });
-    const box = (await cancel.boundingBox())!;
-    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
-    await screenshot('endless-download-running');
-    await cancel.tap();
-    await app.waitForSnackBar('Download cancelled: endless.bin');
-    await screenshot('endless-download-cancelled');
-    expect(consoleLines.slice(linesBefore)).toContain('Download cancelled: endless.bin');
-    expect(consoleLines.slice(linesBefore).some((line) => line.startsWith('Download error: '))).toBe(false);
-    expect(await page.getByTestId('download-indicator').count()).toBe(0);
-    expect(await readSavedFile(page, '/storage/emulated/0/Download/endless.bin')).toBeNull();
-    expect(await savedNames(page, '/storage/emulated/0/Download')).not.toContainEqual(expect.stringMatching(/\.part$/));
-  });
-
-  it('saves a burst of six files from one host, four at a time, each its own file under its own name', async () => {
-    await page.clock.resume();
-    const linesBefore = consoleLines.length;
-    await site.locator('#burst').tap();
-    // Four run; the others wait for their turn.
-    const strip = page.getByTestId('download-indicator');
-    await strip.getByRole('progressbar').nth(5).waitFor({ timeout: PATIENCE_MS });
-    const waiting = strip.locator('[aria-valuetext="Waiting"]');
-    await waiting.nth(1).waitFor({ timeout: PATIENCE_MS });
-    expect(await waiting.count()).toBeLessThanOrEqual(2);
-    await screenshot('burst-waiting');
-    const completed = () => consoleLines.slice(linesBefore).filter((line) => line.startsWith('Download completed - File exists: true')).length;
-    for (const deadline = Date.now() + PATIENCE_MS; completed() < 6 && Date.now() < deadline; ) await page.waitForTimeout(100);
-    expect(completed()).toBe(6);
-    const lines = consoleLines.slice(linesBefore);
-    expect(lines.filter((line) => line.startsWith('Download error: '))).toEqual([]);
-    const paths = lines.filter((line) => line.startsWith('Saving to: ')).map((line) => line.replace('Saving to: ', ''));
-    expect(new Set(paths).size).toBe(6);
-    const contents = await Promise.all(paths.map((path) => readSavedFile(page, path)));
-    expect(contents.sort()).toEqual([1, 2, 3, 4, 5, 6].map((id) => `Burst file ${id}\n`.repeat(3)));
-  });
-
   it('raised no uncaught error in the page, the refused chime included', () => {
     expect(app.pageErrors.map(String)).toEqual([]);
   });
