@@ -18,7 +18,7 @@ export const PATIENCE_MS = 30_000;
  * snack bar: less than the shortest bar (3 s), so that none can come and go
  * unseen within one move.
  */
-const SNACK_BAR_STEP_MS = 500;
+const SNACK_BAR_STEP_MS = 2500;
 
 export interface AppPage {
   context: BrowserContext;
@@ -42,9 +42,12 @@ export interface AppPage {
    * the queue of bars before its own. Then the clock stands still, so that the bar
    * stays while the step looks at it or presses its action, however slow the
    * machine: the next wait of these helpers, or showsPage, lets it run again.
+   * The clock is not moved on while a download's row shows: its transfer's
+   * timeouts see time as it passes. So that they never see it jump, a step
+   * starts a download only once the bars before have gone (waitForNoSnackBar).
    */
   waitForSnackBar(text: string | RegExp): Promise<Locator>;
-  /** Moves the page's clock on until no snack bar shows. */
+  /** Moves the page's clock on until no snack bar shows, as waitForSnackBar does. */
   waitForNoSnackBar(): Promise<void>;
   /**
    * Stops the page's clock at its present time; the step then moves it with
@@ -102,15 +105,14 @@ export async function openAppPage(browser: Browser, journey: string): Promise<Ap
       }
     }
   };
-  /** Waits until done() holds, moving the clock on while a snack bar shows and done() does not. */
+  /** Waits until done() holds, moving the clock on while a snack bar shows, and no download's row, and done() does not. */
   const untilPastSnackBars = async (done: () => Promise<boolean>, what: string) => {
     await page.clock.resume();
     const deadline = Date.now() + PATIENCE_MS;
     while (!(await done())) {
       if (Date.now() > deadline) throw new Error(`Waited ${PATIENCE_MS} ms for ${what}`);
-      // Some real time too at each move, so that the clock runs at most ten times as fast as
-      // time does: a download running meanwhile must not seem to stall (its receive timeout).
-      if ((await page.getByTestId('snack-bar').count()) > 0) await page.clock.fastForward(SNACK_BAR_STEP_MS);
+      const barShows = (await page.getByTestId('snack-bar').count()) > 0;
+      if (barShows && (await page.getByTestId('download-indicator').count()) === 0) await page.clock.fastForward(SNACK_BAR_STEP_MS);
       await page.waitForTimeout(50);
     }
   };

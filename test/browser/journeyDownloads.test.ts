@@ -67,6 +67,7 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
   });
 
   it('reports a missing file in red and saves nothing', async () => {
+    await app.waitForNoSnackBar();
     await site.locator('#missing').tap();
     const failure = await app.waitForSnackBar(/^Download failed: /);
     await screenshot('download-failed');
@@ -80,6 +81,7 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
     ['a gzip-compressed file, unpacked', '#gzip', 'Downloaded successfully: notes.txt', ['notes.txt', NOTES]],
     ['a link whose download attribute names the file', '#logo-download', 'Downloaded successfully: quillorande-logo.png', null],
   ])('saves %s', async (_case, link, message, saved) => {
+    await app.waitForNoSnackBar();
     await site.locator(link).tap();
     await app.waitForSnackBar(message);
     if (saved !== null) {
@@ -89,6 +91,7 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
   });
 
   it('saves a slow file, with its progress on the console', async () => {
+    await app.waitForNoSnackBar();
     const linesBefore = consoleLines.length;
     await site.locator('#slow').tap();
     // The server sends eight equal pieces, each once the app has told the one before on
@@ -135,6 +138,7 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
   });
 
   it('reports an empty file in orange', async () => {
+    await app.waitForNoSnackBar();
     await site.locator('#empty').tap();
     await app.waitForSnackBar('Download completed but file not found');
     await screenshot('empty-download');
@@ -143,6 +147,7 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
   });
 
   it("saves a file the browser cannot show to its downloads on OPEN, under the app's name for it", async () => {
+    await app.waitForNoSnackBar();
     await site.locator('#unnamed').tap();
     const saved = await app.waitForSnackBar(/^Downloaded successfully: download_\d+\.bin$/);
     const name = (await saved.textContent())!.replace('Downloaded successfully: ', '');
@@ -160,8 +165,8 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
 
   // Stopping and bursts (demo/server.mjs: /downloads/endless and /downloads/burst).
   it('stops a file that never ends with its cancel button, leaving nothing of it', async () => {
-    // The indicator redraws on the app's clock.
-    await page.clock.resume();
+    // The indicator redraws on the app's clock, which runs from here.
+    await app.waitForNoSnackBar();
     const linesBefore = consoleLines.length;
     await site.locator('#endless').tap();
     const cancel = page.getByRole('button', { name: 'Cancel download of endless.bin' });
@@ -185,7 +190,7 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
   });
 
   it('saves a burst of six files from one host, four at a time, each its own file under its own name', async () => {
-    await page.clock.resume();
+    await app.waitForNoSnackBar();
     const linesBefore = consoleLines.length;
     await site.locator('#burst').tap();
     // Four run; the others wait for their turn. The server holds each answer until told.

@@ -73,6 +73,7 @@ describeWithChromium("the app in Chromium, saving the files the site's page make
     ['a dispatched click event', '#save-dispatched', 'orders.csv', ORDER_LIST],
     ['click()', '#save-clicked', 'stock.csv', STOCK_LIST],
   ])("saves a file the page's script saves through a link never put in the page, clicked by %s", async (_case, button, name, text) => {
+    await app.waitForNoSnackBar();
     const browserDownloads: string[] = [];
     const onDownload = (download: { suggestedFilename(): string }) => browserDownloads.push(download.suggestedFilename());
     app.page.on('download', onDownload);
