@@ -19,16 +19,20 @@
 //  5. the native compile (scripts/android-compile/compile.mjs): the Kotlin and Java
 //     files our patches change, with their libraries, against React Native's sources
 //     and the stubs in scripts/android-compile/stubs.
-// Prints one PASS or FAIL line per check and exits non-zero on any failure.
+// Steps 2 to 5 run side by side, except the two exports: the second takes the
+// bundler's cache from the first (in node_modules/.cache/quillorande-metro-android,
+// which holds only Android transforms, none of which depends on the settings file).
+// Prints one PASS or FAIL line per check, each step's lines together and in the
+// order above, and exits non-zero on any failure.
 // `--only NAME[,NAME...]` runs only the checks of those names (as printed, without
 // "test settings: "), and only the steps they need.
 //
 // A check module's default export is a Check: it returns its failures (an empty
 // list when all is well). A module that exports scope = 'sources' reads only the
 // project's own files: it runs once, before the prebuilds, and gets { projectDir }.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
@@ -76,11 +80,48 @@ const selected = (/** @type {string} */ name) => only === null || only.has(name)
 
 /** @type {{ name: string, failures: string[] }[]} */
 const results = [];
-/** @param {string} name @param {string[]} failures */
-function report(name, failures) {
-  results.push({ name, failures });
-  if (failures.length === 0) console.log(`PASS ${name}`);
-  for (const failure of failures) console.log(`FAIL ${name}: ${failure}`);
+
+/** The lines of one step, printed together once it has ended (steps run side by side). */
+class Output {
+  /** @type {string[]} */
+  lines = [];
+
+  /** @param {string} name @param {string[]} failures */
+  report(name, failures) {
+    results.push({ name, failures });
+    if (failures.length === 0) this.lines.push(`PASS ${name}`);
+    for (const failure of failures) this.lines.push(`FAIL ${name}: ${failure}`);
+  }
+
+  /** @param {string} line */
+  note(line) {
+    this.lines.push(line);
+  }
+
+  print() {
+    for (const line of this.lines.splice(0)) console.log(line);
+  }
+}
+
+/**
+ * Runs a program to its end, its output kept; gives what spawnSync would.
+ * @param {string} command @param {string[]} args @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
+ * @returns {Promise<{ status: number | null, error?: Error, stdout: string, stderr: string }>}
+ */
+function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    /** @type {Buffer[]} */
+    const out = [];
+    /** @type {Buffer[]} */
+    const err = [];
+    child.stdout.on('data', (chunk) => out.push(chunk));
+    child.stderr.on('data', (chunk) => err.push(chunk));
+    /** @type {Error | undefined} */
+    let failure;
+    child.on('error', (error) => (failure = error));
+    child.on('close', (status) => resolve({ status, error: failure, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') }));
+  });
 }
 
 /**
@@ -89,22 +130,15 @@ function report(name, failures) {
  * @param {string} cwd
  * @param {Record<string, string>} [env]
  */
-function expoRun(args, cwd, env = {}) {
-  const run = spawnSync(process.execPath, [expoCli, ...args], {
+async function expoRun(args, cwd, env = {}) {
+  const expo = await run(process.execPath, [expoCli, ...args], {
     cwd,
-    encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    maxBuffer: 64 * 1024 * 1024,
   });
-  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
-  if (run.status === 0) return { failure: null, output };
+  const output = `${expo.stdout}${expo.stderr}`;
+  if (expo.status === 0) return { failure: null, output };
   const tail = output.trim().split('\n').slice(-15).join('\n');
-  return { failure: `expo ${args[0]} failed (${run.error?.message ?? `exit ${run.status}`}):\n${tail}`, output };
-}
-
-/** @param {string[]} args @param {string} cwd @param {Record<string, string>} [env] */
-function expo(args, cwd, env = {}) {
-  return expoRun(args, cwd, env).failure;
+  return { failure: `expo ${args[0]} failed (${expo.error?.message ?? `exit ${expo.status}`}):\n${tail}`, output };
 }
 
 // The settings files the native project is generated from: the app's own (or
@@ -138,20 +172,22 @@ async function loadChecks() {
 
 /**
  * @template C
+ * @param {Output} output
  * @param {string} name
  * @param {(context: C) => string[] | Promise<string[]>} check
  * @param {C} context
  */
-async function runCheck(name, check, context) {
+async function runCheck(output, name, check, context) {
   try {
-    report(name, await check(context));
+    output.report(name, await check(context));
   } catch (error) {
-    report(name, [`the check itself failed: ${/** @type {Error} */ (error).stack ?? error}`]);
+    output.report(name, [`the check itself failed: ${/** @type {Error} */ (error).stack ?? error}`]);
   }
 }
 
 /**
  * Prebuild and the generated project's checks; gives the generated android/ folder, or null.
+ * @param {Output} output
  * @param {string} workDir
  * @param {string} templateTarball
  * @param {Check[]} checks
@@ -159,7 +195,7 @@ async function runCheck(name, check, context) {
  * @param {SettingsBuild} build
  * @returns {Promise<string | null>}
  */
-async function prebuildChecks(workDir, templateTarball, checks, names, { copy, prefix, siteConfig }) {
+async function prebuildChecks(output, workDir, templateTarball, checks, names, { copy, prefix, siteConfig }) {
   const copyDir = join(workDir, copy);
   cpSync(projectDir, copyDir, {
     recursive: true,
@@ -167,12 +203,12 @@ async function prebuildChecks(workDir, templateTarball, checks, names, { copy, p
   });
   symlinkSync(join(projectDir, 'node_modules'), join(copyDir, 'node_modules'), 'dir');
 
-  const prebuild = expoRun(['prebuild', '--platform', 'android', '--no-install', '--template', templateTarball], copyDir, {
+  const prebuild = await expoRun(['prebuild', '--platform', 'android', '--no-install', '--template', templateTarball], copyDir, {
     QUILLORANDE_SITE_CONFIG: siteConfig,
   });
-  if (selected('prebuild')) report(`${prefix}prebuild`, prebuild.failure ? [prebuild.failure] : notRecommendedLines(prebuild.output));
+  if (selected('prebuild')) output.report(`${prefix}prebuild`, prebuild.failure ? [prebuild.failure] : notRecommendedLines(prebuild.output));
   if (prebuild.failure) {
-    if (!selected('prebuild')) report(`${prefix}prebuild`, [prebuild.failure]);
+    if (!selected('prebuild')) output.report(`${prefix}prebuild`, [prebuild.failure]);
     return null;
   }
 
@@ -193,11 +229,11 @@ async function prebuildChecks(workDir, templateTarball, checks, names, { copy, p
       templateTarball,
     };
   } catch (error) {
-    report(`${prefix}generated manifest`, [`could not read AndroidManifest.xml or strings.xml: ${/** @type {Error} */ (error).message}`]);
+    output.report(`${prefix}generated manifest`, [`could not read AndroidManifest.xml or strings.xml: ${/** @type {Error} */ (error).message}`]);
     return androidDir;
   }
 
-  for (const [index, check] of checks.entries()) await runCheck(`${prefix}${names[index]}`, check, context);
+  for (const [index, check] of checks.entries()) await runCheck(output, `${prefix}${names[index]}`, check, context);
   return androidDir;
 }
 
@@ -207,21 +243,38 @@ function hermesCompiler() {
   return join(dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', platform ?? 'linux64-bin/hermesc');
 }
 
+/** The bundler's cache of the Android exports, kept between runs (see the top of this file). */
+const ANDROID_METRO_TMPDIR = join(projectDir, 'node_modules', '.cache', 'quillorande-metro-android');
+
 /**
- * The bundle as plain JavaScript (so that Node can start it), with the splash
- * picture and sound the settings file names among its assets, and compiled by
- * Hermes as the export would compile it without --no-bytecode; then started.
+ * The export as plain JavaScript (so that Node can start it), with source maps;
+ * gives its folder and the export's failure, or null.
+ * @param {string} workDir
+ * @param {SettingsBuild} build
+ */
+async function exportBundle(workDir, { copy, siteConfig }) {
+  const outputDir = join(workDir, `${copy}-export`);
+  mkdirSync(ANDROID_METRO_TMPDIR, { recursive: true });
+  // Metro keeps its cache under the temporary folder: this one is the Android exports' own.
+  const env = { QUILLORANDE_SITE_CONFIG: siteConfig, TMPDIR: ANDROID_METRO_TMPDIR };
+  const { failure } = await expoRun(['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', outputDir], projectDir, env);
+  return { outputDir, failure };
+}
+
+/**
+ * The export's checks: the splash picture and sound the settings file names
+ * among its assets, the bundle compiled by Hermes as the export would compile
+ * it without --no-bytecode; then the bundle started.
+ * @param {Output} output
  * @param {string} workDir
  * @param {string | null} androidDir  the generated project, for the component MainActivity starts
  * @param {SettingsBuild} build
+ * @param {{ outputDir: string, failure: string | null }} exported
  */
-async function exportChecks(workDir, androidDir, { copy, prefix, siteConfig }) {
-  const outputDir = join(workDir, `${copy}-export`);
-  const env = { QUILLORANDE_SITE_CONFIG: siteConfig };
-  const exportFailure = expo(['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', outputDir], projectDir, env);
+async function exportChecks(output, workDir, androidDir, { copy, prefix, siteConfig }, { outputDir, failure: exportFailure }) {
   if (exportFailure) {
-    if (selected('export')) report(`${prefix}export`, [exportFailure]);
-    if (selected('bundle start')) report(`${prefix}bundle start`, ['no bundle: the export failed']);
+    if (selected('export')) output.report(`${prefix}export`, [exportFailure]);
+    if (selected('bundle start')) output.report(`${prefix}bundle start`, ['no bundle: the export failed']);
     return;
   }
   const bundleDir = join(outputDir, '_expo', 'static', 'js', 'android');
@@ -239,40 +292,48 @@ async function exportChecks(workDir, androidDir, { copy, prefix, siteConfig }) {
       if (!existsSync(join(outputDir, 'assets', hash))) failures.push(`the bundle's assets do not hold ${field} (${file})`);
     }
     for (const bundle of bundles) {
-      const hermes = spawnSync(hermesCompiler(), ['-emit-binary', '-O', '-w', '-out', join(workDir, `${copy}.hbc`), join(bundleDir, bundle)], {
-        encoding: 'utf8',
-        maxBuffer: 64 * 1024 * 1024,
-      });
+      const hermes = await run(hermesCompiler(), ['-emit-binary', '-O', '-w', '-out', join(workDir, `${copy}.hbc`), join(bundleDir, bundle)]);
       if (hermes.status !== 0) {
-        const output = `${hermes.stdout ?? ''}${hermes.stderr ?? ''}`.trim().split('\n').slice(0, 15).join('\n');
-        failures.push(`Hermes cannot compile the bundle (${hermes.error?.message ?? `exit ${hermes.status}`}):\n${output}`);
+        const lines = `${hermes.stdout}${hermes.stderr}`.trim().split('\n').slice(0, 15).join('\n');
+        failures.push(`Hermes cannot compile the bundle (${hermes.error?.message ?? `exit ${hermes.status}`}):\n${lines}`);
       }
     }
-    report(`${prefix}export`, failures);
+    output.report(`${prefix}export`, failures);
   }
   if (selected('bundle start')) {
+    const env = { QUILLORANDE_SITE_CONFIG: siteConfig };
     const { failures, summary } = await bundleStartCheck({ projectDir, exportDir: outputDir, androidDir, workDir: join(workDir, `${copy}-start`), env });
-    report(`${prefix}bundle start`, failures);
-    if (summary) console.log(`  (${summary})`);
+    output.report(`${prefix}bundle start`, failures);
+    if (summary) output.note(`  (${summary})`);
   }
 }
 
-function nativeCompileCheck() {
+/** @param {Output} output */
+async function nativeCompileCheck(output) {
   const libraries = patchedLibraries(projectDir);
-  const { failures, seconds, checked, kept } = compileOnce(projectDir, libraries, () => compileNative(projectDir, libraries));
-  report('native compile', failures);
+  const { failures, seconds, checked, kept } = await compileOnce(projectDir, libraries, () => compileNative(projectDir, libraries));
+  output.report('native compile', failures);
   const when = kept ? `, at ${kept}: nothing it reads has changed since (scripts/android-compile/compileCache.mjs)` : '';
-  console.log(`  (compiled ${checked.length} patched native files with their libraries in ${seconds.toFixed(1)} s${when})`);
+  output.note(`  (compiled ${checked.length} patched native files with their libraries in ${seconds.toFixed(1)} s${when})`);
+}
+
+/**
+ * Prints each step's lines once it and every step before it have ended.
+ * @param {Promise<Output>[]} steps
+ */
+async function printInOrder(steps) {
+  for (const step of steps) (await step).print();
 }
 
 const workDir = mkdtempSync(join(tmpdir(), 'quillorande-check-android-'));
 try {
+  const first = new Output();
   const checks = await loadChecks();
   const steps = ['prebuild', 'export', 'bundle start', 'native compile'];
   const known = new Set([...steps, ...readdirSync(checksDir).filter((name) => name.endsWith('.mjs')).map((name) => basename(name, '.mjs'))]);
   const unknown = [...(only ?? [])].filter((name) => !known.has(name));
-  if (unknown.length > 0 || only?.size === 0) report('--only', [`no check is named ${JSON.stringify(unknown)}; the checks are ${[...known].sort().join(', ')}`]);
-  for (const loaded of checks) if (loaded.scope === 'sources') await runCheck(loaded.name, loaded.check, { projectDir });
+  if (unknown.length > 0 || only?.size === 0) first.report('--only', [`no check is named ${JSON.stringify(unknown)}; the checks are ${[...known].sort().join(', ')}`]);
+  for (const loaded of checks) if (loaded.scope === 'sources') await runCheck(first, loaded.name, loaded.check, { projectDir });
   /** @type {Check[]} */
   const projectChecks = [];
   /** @type {string[]} */
@@ -284,19 +345,37 @@ try {
   }
   const needsExport = selected('export') || selected('bundle start');
   const needsPrebuild = selected('prebuild') || projectChecks.length > 0 || selected('bundle start');
+  /** @type {string | undefined} */
   let templateTarball;
   if (needsPrebuild) {
     try {
       templateTarball = fetchPinnedTemplate(projectDir, workDir).tarball;
     } catch (error) {
-      report('template archive', [/** @type {Error} */ (error).message]);
+      first.report('template archive', [/** @type {Error} */ (error).message]);
     }
   }
-  for (const build of SETTINGS_BUILDS) {
-    const androidDir = needsPrebuild && templateTarball ? await prebuildChecks(workDir, templateTarball, projectChecks, projectCheckNames, build) : null;
-    if (needsExport) await exportChecks(workDir, androidDir, build);
-  }
-  if (selected('native compile')) nativeCompileCheck();
+  first.print();
+
+  // The native compile, each build's prebuild and the first export start at once;
+  // each later export waits for the one before it, whose cache it takes.
+  const compileOutput = new Output();
+  const compiled = selected('native compile') ? nativeCompileCheck(compileOutput).then(() => compileOutput) : null;
+  /** @type {Promise<{ outputDir: string, failure: string | null } | null>} */
+  let previousExport = Promise.resolve(null);
+  /** @type {Promise<Output>[]} */
+  const builds = SETTINGS_BUILDS.map((build) => {
+    const output = new Output();
+    const androidDir = needsPrebuild && templateTarball ? prebuildChecks(output, workDir, templateTarball, projectChecks, projectCheckNames, build) : Promise.resolve(null);
+    const exported = needsExport ? previousExport.then(() => exportBundle(workDir, build)) : Promise.resolve(null);
+    previousExport = exported;
+    return (async () => {
+      const dir = await androidDir;
+      const bundle = await exported;
+      if (bundle) await exportChecks(output, workDir, dir, build, bundle);
+      return output;
+    })();
+  });
+  await printInOrder(compiled ? [...builds, compiled] : builds);
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }

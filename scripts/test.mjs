@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // @ts-check
 // npm test: the type check, the linter, every Jest test and the Android check,
-// one after the other, stopping at the first that fails; prints how long each
-// took, and the machine's load, since this machine is often shared.
-// The native compile is made once for the same sources
-// (scripts/android-compile/compileCache.mjs), and the web build once per Jest
-// run (test/browser/webBuild.ts).
+// side by side (most of each is waiting on a compiler, a bundler or a browser,
+// and this machine has the cores). Each stage's output is printed whole when it
+// ends, so that stages never interleave; then how long each took, and the
+// machine's load, since this machine is often shared. Fails when any stage fails.
+// The native compile is made once for the same sources, the second asker
+// waiting for the first (scripts/android-compile/compileCache.mjs), and the web
+// build once per Jest run (test/browser/webBuild.ts).
 import { spawn } from 'node:child_process';
 import { loadavg } from 'node:os';
 
@@ -18,35 +20,44 @@ const STAGES = [
 ];
 
 const load = () => loadavg().map((value) => value.toFixed(1)).join(' ');
+const seconds = (/** @type {number} */ since) => (performance.now() - since) / 1000;
 
-/** @param {string} command @param {string[]} args @returns {Promise<number>} */
-function run(command, args) {
+/**
+ * Runs one stage with its output kept; prints it when the stage ends.
+ * @param {string} name @param {string} command @param {string[]} args
+ * @returns {Promise<{ name: string, passed: boolean, seconds: number }>}
+ */
+function runStage(name, command, args) {
+  const started = performance.now();
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit' });
-    child.on('error', () => resolve(1));
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    /** @type {Buffer[]} */
+    const output = [];
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    /** @type {string | null} */
+    let spawnError = null;
+    child.on('error', (error) => (spawnError = error.message));
+    child.on('close', (code, signal) => {
+      const passed = code === 0 && spawnError === null;
+      const took = seconds(started);
+      console.log(`\n── ${name}: ${passed ? 'passed' : 'FAILED'} in ${took.toFixed(1)} s ──`);
+      process.stdout.write(Buffer.concat(output));
+      if (spawnError !== null) console.log(`${name} could not start: ${spawnError}`);
+      else if (!passed) console.log(`${name} ended with ${signal ? `signal ${signal}` : `exit code ${code}`}`);
+      resolve({ name, passed, seconds: took });
+    });
   });
 }
 
-/** @type {[string, number][]} */
-const times = [];
 const started = performance.now();
-/** @type {string | null} */
-let failed = null;
-console.log(`npm test: load average ${load()} (1, 5, 15 min) at the start`);
-for (const [name, command, args] of STAGES) {
-  const stageStarted = performance.now();
-  const code = await run(command, args);
-  times.push([name, (performance.now() - stageStarted) / 1000]);
-  if (code !== 0) {
-    failed = name;
-    break;
-  }
-}
-const total = (performance.now() - started) / 1000;
-console.log('\nnpm test, time per stage:');
-for (const [name, seconds] of times) console.log(`  ${name.padEnd(14)} ${seconds.toFixed(1).padStart(6)} s`);
-console.log(`  ${'total'.padEnd(14)} ${total.toFixed(1).padStart(6)} s`);
+console.log(`npm test: load average ${load()} (1, 5, 15 min) at the start; ${STAGES.map(([name]) => name).join(', ')} side by side`);
+const results = await Promise.all(STAGES.map(([name, command, args]) => runStage(name, command, args)));
+const failed = results.filter(({ passed }) => !passed).map(({ name }) => name);
+
+console.log('\nnpm test, time per stage (side by side):');
+for (const { name, seconds: took, passed } of results) console.log(`  ${name.padEnd(14)} ${took.toFixed(1).padStart(6)} s${passed ? '' : '  FAILED'}`);
+console.log(`  ${'total'.padEnd(14)} ${seconds(started).toFixed(1).padStart(6)} s`);
 console.log(`  load average at the end: ${load()} (1, 5, 15 min)`);
-if (failed !== null) console.log(`npm test: ${failed} failed`);
-process.exitCode = failed === null ? 0 : 1;
+if (failed.length > 0) console.log(`npm test: ${failed.join(', ')} failed`);
+process.exitCode = failed.length === 0 ? 0 : 1;

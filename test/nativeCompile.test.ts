@@ -4,8 +4,9 @@
 // root as `npm run check:android` runs (kotlinc then names the files relative to
 // it), naming exactly those lines and no others (so the rest of the copy, the
 // patched code as it is, compiles). The patched library as it is is compiled
-// meanwhile; check:android takes that result rather than compiling the same
-// sources again (scripts/android-compile/compileCache.mjs).
+// meanwhile; of this test and check:android (which npm test runs beside it),
+// whichever asks second waits for that compile and takes its result rather than
+// compiling the same sources again (scripts/android-compile/compileCache.mjs).
 import { execFile, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';

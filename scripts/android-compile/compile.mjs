@@ -21,7 +21,7 @@
 // Usage: node scripts/android-compile/compile.mjs [--library-dir DIR --files F1,F2]
 // (the options compile a copy of a library instead of the patched node_modules one).
 // Exits non-zero on any error in a checked file, naming file, line and message.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -39,6 +39,30 @@ import { compileOnce } from './compileCache.mjs';
 /** @typedef {{ kotlinClasses: Map<string, string>, packages: Set<string> }} Declarations */
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+/**
+ * Runs a program to its end without blocking the caller's thread (check:android
+ * compiles while it builds); gives what spawnSync would.
+ * @param {string} command @param {string[]} args @param {{ cwd?: string }} [options]
+ * @returns {Promise<{ status: number | null, signal: NodeJS.Signals | null, error?: Error, stdout: string, stderr: string }>}
+ */
+function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    /** @type {Buffer[]} */
+    const out = [];
+    /** @type {Buffer[]} */
+    const err = [];
+    child.stdout.on('data', (chunk) => out.push(chunk));
+    child.stderr.on('data', (chunk) => err.push(chunk));
+    /** @type {Error | undefined} */
+    let failure;
+    child.on('error', (error) => (failure = error));
+    child.on('close', (status, signal) =>
+      resolve({ status, signal, error: failure, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') }),
+    );
+  });
+}
 const STUBS_DIR = join(here, 'stubs');
 // The Android source sets Gradle builds for the New Architecture (React Native 0.85 has no other).
 const SOURCE_SETS = ['src/main/java', 'src/main/kotlin', 'src/newarch'];
@@ -91,7 +115,7 @@ export function patchedLibraries(projectDir) {
  * @param {Library} library
  * @param {string} outDir
  */
-function runCodegen(projectDir, library, outDir) {
+async function runCodegen(projectDir, library, outDir) {
   const packageJson = JSON.parse(readFileSync(join(library.dir, 'package.json'), 'utf8'));
   const codegen = packageJson.codegenConfig;
   if (!codegen?.jsSrcsDir) return null;
@@ -108,8 +132,8 @@ function runCodegen(projectDir, library, outDir) {
     ],
   ];
   for (const args of steps) {
-    const run = spawnSync(process.execPath, args, { encoding: 'utf8' });
-    if (run.status !== 0) throw new Error(`codegen of ${library.name} failed: ${run.stderr || run.error?.message}`);
+    const codegen = await run(process.execPath, args);
+    if (codegen.status !== 0) throw new Error(`codegen of ${library.name} failed: ${codegen.stderr || codegen.error?.message}`);
   }
   return join(outDir, 'java');
 }
@@ -263,9 +287,8 @@ function unseenReference(error, fileText, { kotlinClasses, packages }) {
   return false;
 }
 
-function javaAvailable() {
-  const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
-  const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
+async function javaAvailable() {
+  const [javac, java] = await Promise.all([run('javac', ['-version']), run('java', ['-version'])]);
   return javac.status === 0 && java.status === 0;
 }
 
@@ -273,15 +296,15 @@ function javaAvailable() {
  * Compiles the given libraries' patched files.
  * @param {string} projectDir
  * @param {Library[]} libraries  as patchedLibraries gives them
- * @returns {{ failures: string[], seconds: number, checked: string[] }}
+ * @returns {Promise<{ failures: string[], seconds: number, checked: string[] }>}
  */
-export function compileNative(projectDir, libraries) {
+export async function compileNative(projectDir, libraries) {
   const started = Date.now();
   /** @type {string[]} */
   const failures = [];
   const done = () => ({ failures, seconds: (Date.now() - started) / 1000, checked: libraries.flatMap((library) => library.files) });
   if (libraries.length === 0) return done();
-  if (!javaAvailable()) {
+  if (!(await javaAvailable())) {
     failures.push('no JDK: java and javac must be on PATH (apt-get install -y openjdk-17-jdk-headless)');
     return done();
   }
@@ -291,15 +314,19 @@ export function compileNative(projectDir, libraries) {
   const workDir = mkdtempSync(join(tmpdir(), 'quillorande-native-compile-'));
   try {
     const librarySources = libraries.flatMap((library) => SOURCE_SETS.map((set) => join(library.dir, 'android', set)).filter(existsSync));
-    const codegenSources = libraries.flatMap((library) => runCodegen(projectDir, library, join(workDir, 'codegen', library.name.replace('/', '+'))) ?? []);
+    /** @type {string[]} */
+    const codegenSources = [];
+    for (const library of libraries) {
+      const sources = await runCodegen(projectDir, library, join(workDir, 'codegen', library.name.replace('/', '+')));
+      if (sources) codegenSources.push(sources);
+    }
     const roots = [...librarySources, ...codegenSources, reactNativeSources, STUBS_DIR];
     const checkedDirs = libraries.map((library) => join(library.dir, 'android'));
     const isChecked = (/** @type {string | null} */ file) => file !== null && checkedDirs.some((dir) => isUnder(resolve(file), dir));
 
     // The stubs on their own: valid Java that needs nothing else.
-    const stubs = spawnSync('javac', ['-proc:none', '-nowarn', '-d', join(workDir, 'stubs'), ...walk(STUBS_DIR, (path) => path.endsWith('.java'))], {
+    const stubs = await run('javac', ['-proc:none', '-nowarn', '-d', join(workDir, 'stubs'), ...walk(STUBS_DIR, (path) => path.endsWith('.java'))], {
       cwd: projectDir,
-      encoding: 'utf8',
     });
     const stubErrors = javaErrors(`${stubs.stdout ?? ''}${stubs.stderr ?? ''}`, projectDir);
     for (const error of stubErrors) {
@@ -309,12 +336,12 @@ export function compileNative(projectDir, libraries) {
     if (stubExit) failures.push(stubExit);
 
     // Kotlin: only the library's own files must be clean.
-    const kotlinc = spawnSync(
+    const kotlinc = await run(
       'java',
       ['-Xmx2g', '-cp', join(kotlinHome, 'lib', 'kotlin-compiler.jar'), 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
         '-no-reflect', '-kotlin-home', kotlinHome, '-nowarn', '-jvm-target', '17', '-d', join(workDir, 'kotlin'), ...roots],
       // kotlinc names files relative to this folder when they lie inside it.
-      { cwd: projectDir, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+      { cwd: projectDir },
     );
     const kotlinOutput = `${kotlinc.stdout ?? ''}${kotlinc.stderr ?? ''}`;
     const kotlinFound = kotlinErrors(kotlinOutput, projectDir);
@@ -330,11 +357,11 @@ export function compileNative(projectDir, libraries) {
     const javaFiles = libraries.flatMap((library) => library.files).filter((file) => file.endsWith('.java'));
     if (javaFiles.length > 0) {
       const known = declarations(roots.flatMap((root) => walk(root, (path) => path.endsWith('.kt'))), roots.flatMap((root) => walk(root, (path) => path.endsWith('.java'))));
-      const javac = spawnSync(
+      const javac = await run(
         'javac',
         ['-proc:none', '-implicit:none', '-nowarn', '-XDshould-stop.ifError=FLOW', '-Xmaxerrs', '100000', '-encoding', 'UTF-8',
           '-d', join(workDir, 'java'), '-sourcepath', roots.join(':'), ...javaFiles],
-        { cwd: projectDir, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+        { cwd: projectDir },
       );
       const javaFound = javaErrors(`${javac.stdout ?? ''}${javac.stderr ?? ''}`, projectDir);
       const javaExit = unexplainedExit('javac', javac, javaFound);
@@ -369,7 +396,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const libraries = options['library-dir']
     ? [{ name: 'copy', dir: resolve(options['library-dir']), files: (options.files ?? '').split(',').filter(Boolean).map((file) => resolve(file)) }]
     : patchedLibraries(projectDir);
-  const { failures, seconds, checked, kept } = compileOnce(projectDir, libraries, () => compileNative(projectDir, libraries));
+  const { failures, seconds, checked, kept } = await compileOnce(projectDir, libraries, () => compileNative(projectDir, libraries));
   for (const failure of failures) console.log(`FAIL native compile: ${failure}`);
   if (failures.length === 0) console.log(`PASS native compile (${checked.length} patched files)`);
   console.log(`native compile took ${seconds.toFixed(1)} s${kept ? ` (at ${kept}: nothing it reads has changed since)` : ''}`);

@@ -2,7 +2,9 @@
 // The native compile's results, kept by what the compile reads, so that the
 // same sources are compiled once: test/nativeCompile.test.ts and check:android
 // compile the patched libraries alike, and within one npm test run (or any later
-// one with nothing changed) the second takes the first's result. The key is
+// one with nothing changed) the second takes the first's result. npm test runs
+// the two side by side, so a compile in progress holds a lock, and a second
+// caller of the same sources waits for its result rather than compiling again. The key is
 // every input: the libraries' Android sources, package.json and codegen specs,
 // this folder (the compiler script and the stubs), React Native's and the Kotlin
 // compiler's versions and the JDK's. Kept under node_modules/.cache, which
@@ -10,7 +12,7 @@
 // compile anew.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,31 +84,76 @@ function withoutMarks(projectDir, libraries, value) {
   return JSON.parse(text);
 }
 
+/** The kept result in file, as this run names files, or null when there is none. @param {string} projectDir @param {Library[]} libraries @param {string} file */
+function keptResult(projectDir, libraries, file) {
+  if (!existsSync(file)) return null;
+  /** @type {{ at: string, result: CompileResult }} */
+  const kept = JSON.parse(readFileSync(file, 'utf8'));
+  const result = withoutMarks(projectDir, libraries, kept.result);
+  // checked names files: give them as this run's absolute paths.
+  return { ...result, checked: result.checked.map((path) => join(projectDir, path)), kept: kept.at };
+}
+
+/** Whether the process that took a lock is still running. @param {string} lock */
+function holderAlive(lock) {
+  let pid;
+  try {
+    pid = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+  } catch {
+    // Taken a moment ago, its pid not written yet (or its taker ended at once).
+    try {
+      return Date.now() - statSync(lock).mtimeMs < 10_000;
+    } catch {
+      return false;
+    }
+  }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
+  }
+}
+
+
 /**
  * compile(), or the kept result of an earlier compile of exactly these inputs:
  * { failures, seconds, checked, kept } with kept the time that compile ended, or null.
+ * While another process compiles the same inputs, waits for its result.
  * @param {string} projectDir
  * @param {Library[]} libraries
- * @param {() => CompileResult} compile
- * @returns {CompileResult & { kept: string | null }}
+ * @param {() => Promise<CompileResult>} compile
+ * @returns {Promise<CompileResult & { kept: string | null }>}
  */
-export function compileOnce(projectDir, libraries, compile) {
+export async function compileOnce(projectDir, libraries, compile) {
   const file = cacheFile(projectDir, libraries);
-  if (existsSync(file)) {
-    /** @type {{ at: string, result: CompileResult }} */
-    const kept = JSON.parse(readFileSync(file, 'utf8'));
-    const result = withoutMarks(projectDir, libraries, kept.result);
-    // checked names files: give them as this run's absolute paths.
-    return { ...result, checked: result.checked.map((path) => join(projectDir, path)), kept: kept.at };
+  const lock = `${file}.lock`;
+  mkdirSync(dirname(file), { recursive: true });
+  for (;;) {
+    const kept = keptResult(projectDir, libraries, file);
+    if (kept) return kept;
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      // Another process compiles these sources: wait for its result, or take over
+      // if it ended without leaving one.
+      if (!holderAlive(lock)) rmSync(lock, { recursive: true, force: true });
+      else await new Promise((resolve) => setTimeout(resolve, 250));
+    }
   }
-  const result = compile();
-  if (!result.failures.some((failure) => /did not run|no JDK/.test(failure))) {
-    mkdirSync(dirname(file), { recursive: true });
-    const relativeResult = { ...result, checked: result.checked.map((path) => relative(projectDir, path)) };
-    const kept = { at: new Date().toISOString(), result: withMarks(projectDir, libraries, relativeResult) };
-    // Written whole, then renamed, so that a reader at the same moment never sees half of it.
-    writeFileSync(`${file}.${process.pid}`, JSON.stringify(kept));
-    renameSync(`${file}.${process.pid}`, file);
+  try {
+    writeFileSync(join(lock, 'pid'), String(process.pid));
+    const result = await compile();
+    if (!result.failures.some((failure) => /did not run|no JDK/.test(failure))) {
+      const relativeResult = { ...result, checked: result.checked.map((path) => relative(projectDir, path)) };
+      const kept = { at: new Date().toISOString(), result: withMarks(projectDir, libraries, relativeResult) };
+      // Written whole, then renamed, so that a reader at the same moment never sees half of it.
+      writeFileSync(`${file}.${process.pid}`, JSON.stringify(kept));
+      renameSync(`${file}.${process.pid}`, file);
+    }
+    return { ...result, kept: null };
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
   }
-  return { ...result, kept: null };
 }

@@ -21,10 +21,14 @@ const TEXT_FILES = new Set(['.html', '.js', '.json', '.css', '.map', '.txt']);
 const BUILD_PATIENCE_MS = 5 * 60_000;
 
 function exportWebBuild(outDir: string, logFile: string): Promise<void> {
+  // Metro keeps its cache under the temporary folder: the build gets one of its own, so
+  // that it neither takes nor clears the cache of an Android export npm test runs beside it.
+  const ownTmp = join(outDir, '..', 'tmp');
+  mkdirSync(ownTmp, { recursive: true });
   return new Promise((resolve, reject) => {
     const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
       cwd: PROJECT_DIR,
-      env: { ...process.env, QUILLORANDE_HOME_URL: `http://${STAND_IN_HOST}/`, QUILLORANDE_LOGO_HOST: STAND_IN_HOST },
+      env: { ...process.env, TMPDIR: ownTmp, QUILLORANDE_HOME_URL: `http://${STAND_IN_HOST}/`, QUILLORANDE_LOGO_HOST: STAND_IN_HOST },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
