@@ -311,8 +311,11 @@ async function exportChecks(output, workDir, androidDir, { copy, prefix, siteCon
 /** @param {Output} output */
 async function nativeCompileCheck(output) {
   const libraries = patchedLibraries(projectDir);
-  const { failures, seconds, checked, kept } = await compileOnce(projectDir, libraries, () => compileNative(projectDir, libraries));
+  /** @type {number | null} */
+  let waitedFor = null;
+  const { failures, seconds, checked, kept } = await compileOnce(projectDir, libraries, () => compileNative(projectDir, libraries), (pid) => (waitedFor = pid));
   output.report('native compile', failures);
+  if (waitedFor !== null) output.note(`  (waited for the compile of the same sources that process ${waitedFor} was making)`);
   const when = kept ? `, at ${kept}: nothing it reads has changed since (scripts/android-compile/compileCache.mjs)` : '';
   output.note(`  (compiled ${checked.length} patched native files with their libraries in ${seconds.toFixed(1)} s${when})`);
 }

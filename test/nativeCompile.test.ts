@@ -8,7 +8,8 @@
 // whichever asks second waits for that compile and takes its result rather than
 // compiling the same sources again (scripts/android-compile/compileCache.mjs).
 import { execFile, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { copyProject, projectDir, type ProjectCopy } from './support/projectCopy';
@@ -134,4 +135,93 @@ describe("the compile step's reading of compiler output", () => {
   ])('$name', ({ tool, output, status, errors, exit }) => {
     expect(judge([{ tool, output, status }])).toEqual([{ errors, exit }]);
   });
+});
+
+/**
+ * A process that asks compileOnce for a library in libraryDir; its compile writes `compiled-<name>`
+ * into dir, then waits for `go` there, and gives a failure naming the process. Prints "asking"
+ * before it asks, "waiting for N" when it waits for process N's compile, then the result as JSON.
+ */
+function asker(name: string, dir: string, libraryDir: string) {
+  const script = `
+    import { existsSync, writeFileSync } from 'node:fs';
+    import { join } from 'node:path';
+    import { compileOnce } from ${JSON.stringify(join(projectDir, 'scripts', 'android-compile', 'compileCache.mjs'))};
+    const [name, dir, libraryDir] = process.argv.slice(1);
+    const compile = async () => {
+      writeFileSync(join(dir, 'compiled-' + name), '');
+      while (!existsSync(join(dir, 'go'))) await new Promise((resolve) => setTimeout(resolve, 20));
+      return { failures: ['compiled by ' + name], seconds: 1, checked: [] };
+    };
+    console.log('asking');
+    const result = await compileOnce(${JSON.stringify(projectDir)}, [{ name: 'lib', dir: libraryDir, files: [] }], compile, (pid) => console.log('waiting for ' + pid));
+    console.log(JSON.stringify(result));`;
+  const child = execFile(process.execPath, ['--input-type=module', '-e', script, name, dir, libraryDir], { encoding: 'utf8' });
+  let stdout = '';
+  child.stdout!.on('data', (chunk: string) => (stdout += chunk));
+  let closed = false;
+  child.on('close', () => (closed = true));
+  const said = (text: string) =>
+    new Promise<void>((resolve, reject) => {
+      const look = () => (stdout.includes(text) ? resolve() : closed ? reject(new Error(`asker ${name} ended without saying "${text}": ${stdout}`)) : setTimeout(look, 20));
+      look();
+    });
+  const result = new Promise<{ failures: string[]; kept: string | null }>((resolve, reject) =>
+    child.on('close', (code) => (code === 0 ? resolve(JSON.parse(stdout.trim().split('\n').pop()!)) : reject(new Error(`asker ${name} ended with ${code}: ${stdout}`)))),
+  );
+  // An asker a failed case leaves is killed after it; its end is no failure of the next case.
+  result.catch(() => undefined);
+  askers.push(child);
+  return { said, result, pid: child.pid! };
+}
+
+const askers: ReturnType<typeof execFile>[] = [];
+
+describe('a compile kept for the same sources', () => {
+  let dir: string;
+  let libraryDir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quillorande-compile-once-'));
+    // A library of its own for each case, so that its compile is kept under a key no other run has.
+    libraryDir = join(dir, 'lib');
+    mkdirSync(join(libraryDir, 'android'), { recursive: true });
+    writeFileSync(join(libraryDir, 'package.json'), JSON.stringify({ name: 'lib', case: dir }));
+  });
+
+  afterEach(() => {
+    for (const child of askers.splice(0)) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+    // The results these cases kept, under keys no later run asks for.
+    const kept = join(projectDir, 'node_modules', '.cache', 'quillorande-native-compile');
+    for (const name of readdirSync(kept)) {
+      if (name.endsWith('.json') && readFileSync(join(kept, name), 'utf8').includes('"compiled by ')) rmSync(join(kept, name), { force: true });
+    }
+  });
+
+  it('is waited for by a second asker while it is being made, and taken by it, not made twice', async () => {
+    const first = asker('first', dir, libraryDir);
+    await first.said('asking');
+    while (!existsSync(join(dir, 'compiled-first'))) await new Promise((resolve) => setTimeout(resolve, 20));
+    const second = asker('second', dir, libraryDir);
+    await second.said(`waiting for ${first.pid}`);
+    writeFileSync(join(dir, 'go'), '');
+
+    expect(await first.result).toMatchObject({ failures: ['compiled by first'], kept: null });
+    expect(await second.result).toMatchObject({ failures: ['compiled by first'], kept: expect.any(String) });
+    expect(existsSync(join(dir, 'compiled-second'))).toBe(false);
+  }, 30_000);
+
+  it('is made anew when the process that was making it has ended without a result', async () => {
+    // A process that took the lock and ended: its pid is in the lock, and no result is kept.
+    const ended = asker('ended', dir, libraryDir);
+    await ended.said('asking');
+    while (!existsSync(join(dir, 'compiled-ended'))) await new Promise((resolve) => setTimeout(resolve, 20));
+    process.kill(ended.pid, 'SIGKILL');
+    await expect(ended.result).rejects.toThrow();
+
+    writeFileSync(join(dir, 'go'), '');
+    const next = asker('next', dir, libraryDir);
+    expect(await next.result).toMatchObject({ failures: ['compiled by next'], kept: null });
+  }, 30_000);
 });

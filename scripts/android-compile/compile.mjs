@@ -396,7 +396,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const libraries = options['library-dir']
     ? [{ name: 'copy', dir: resolve(options['library-dir']), files: (options.files ?? '').split(',').filter(Boolean).map((file) => resolve(file)) }]
     : patchedLibraries(projectDir);
-  const { failures, seconds, checked, kept } = await compileOnce(projectDir, libraries, () => compileNative(projectDir, libraries));
+  const { failures, seconds, checked, kept } = await compileOnce(projectDir, libraries, () => compileNative(projectDir, libraries), (pid) =>
+    console.log(`waiting for the compile of the same sources that process ${pid} is making`),
+  );
   for (const failure of failures) console.log(`FAIL native compile: ${failure}`);
   if (failures.length === 0) console.log(`PASS native compile (${checked.length} patched files)`);
   console.log(`native compile took ${seconds.toFixed(1)} s${kept ? ` (at ${kept}: nothing it reads has changed since)` : ''}`);

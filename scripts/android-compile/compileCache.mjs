@@ -94,41 +94,48 @@ function keptResult(projectDir, libraries, file) {
   return { ...result, checked: result.checked.map((path) => join(projectDir, path)), kept: kept.at };
 }
 
-/** Whether the process that took a lock is still running. @param {string} lock */
-function holderAlive(lock) {
+/**
+ * The process that took a lock: its pid (0 while it has not written it yet), and
+ * whether it still runs.
+ * @param {string} lock
+ */
+function lockHolder(lock) {
   let pid;
   try {
     pid = Number(readFileSync(join(lock, 'pid'), 'utf8'));
   } catch {
     // Taken a moment ago, its pid not written yet (or its taker ended at once).
     try {
-      return Date.now() - statSync(lock).mtimeMs < 10_000;
+      return { pid: 0, alive: Date.now() - statSync(lock).mtimeMs < 10_000 };
     } catch {
-      return false;
+      return { pid: 0, alive: false };
     }
   }
   try {
     process.kill(pid, 0);
-    return true;
+    return { pid, alive: true };
   } catch (error) {
-    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
+    return { pid, alive: /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM' };
   }
 }
-
 
 /**
  * compile(), or the kept result of an earlier compile of exactly these inputs:
  * { failures, seconds, checked, kept } with kept the time that compile ended, or null.
- * While another process compiles the same inputs, waits for its result.
+ * While another process compiles the same inputs, waits for its result, telling
+ * onWait that process's pid once.
  * @param {string} projectDir
  * @param {Library[]} libraries
  * @param {() => Promise<CompileResult>} compile
+ * @param {(pid: number) => void} [onWait]
  * @returns {Promise<CompileResult & { kept: string | null }>}
  */
-export async function compileOnce(projectDir, libraries, compile) {
+export async function compileOnce(projectDir, libraries, compile, onWait = () => {}) {
   const file = cacheFile(projectDir, libraries);
   const lock = `${file}.lock`;
   mkdirSync(dirname(file), { recursive: true });
+  /** @type {number | null} */
+  let waitingFor = null;
   for (;;) {
     const kept = keptResult(projectDir, libraries, file);
     if (kept) return kept;
@@ -138,8 +145,13 @@ export async function compileOnce(projectDir, libraries, compile) {
     } catch {
       // Another process compiles these sources: wait for its result, or take over
       // if it ended without leaving one.
-      if (!holderAlive(lock)) rmSync(lock, { recursive: true, force: true });
-      else await new Promise((resolve) => setTimeout(resolve, 250));
+      const holder = lockHolder(lock);
+      if (!holder.alive) {
+        rmSync(lock, { recursive: true, force: true });
+        continue;
+      }
+      if (holder.pid !== 0 && holder.pid !== waitingFor) onWait((waitingFor = holder.pid));
+      await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }
   try {
