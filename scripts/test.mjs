@@ -8,15 +8,22 @@
 // The native compile is made once for the same sources, the second asker
 // waiting for the first (scripts/android-compile/compileCache.mjs), and the web
 // build once per Jest run (test/browser/webBuild.ts).
+// `--quick` (npm run test:quick) leaves out what takes longest: the Android check,
+// and of Jest the Chromium tests and the native compile test. Other arguments go
+// to Jest.
 import { spawn } from 'node:child_process';
 import { loadavg } from 'node:os';
+
+const quick = process.argv.includes('--quick');
+const jestArgs = process.argv.slice(2).filter((arg) => arg !== '--quick');
+if (quick) jestArgs.push('--testPathIgnorePatterns', '/node_modules/', '/browser/', 'nativeCompile');
 
 /** @type {[string, string, string[]][]} */
 const STAGES = [
   ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['jest', 'npm', ['run', '--silent', 'test:unit', '--', ...process.argv.slice(2)]],
-  ['check:android', 'npm', ['run', '--silent', 'check:android']],
+  ['jest', 'npm', ['run', '--silent', 'test:unit', '--', ...jestArgs]],
+  ...(quick ? [] : /** @type {[string, string, string[]][]} */ ([['check:android', 'npm', ['run', '--silent', 'check:android']]])),
 ];
 
 const load = () => loadavg().map((value) => value.toFixed(1)).join(' ');
@@ -51,7 +58,7 @@ function runStage(name, command, args) {
 }
 
 const started = performance.now();
-console.log(`npm test: load average ${load()} (1, 5, 15 min) at the start; ${STAGES.map(([name]) => name).join(', ')} side by side`);
+console.log(`npm test${quick ? ' --quick' : ''}: load average ${load()} (1, 5, 15 min) at the start; ${STAGES.map(([name]) => name).join(', ')} side by side`);
 const results = await Promise.all(STAGES.map(([name, command, args]) => runStage(name, command, args)));
 const failed = results.filter(({ passed }) => !passed).map(({ name }) => name);
 
