@@ -13,7 +13,7 @@ const HOME = 'https://www.quillorande.com/';
 const SECOND = 'https://www.quillorande.com/second';
 
 /** The web view screen past its 6-second mark, showing the home page. */
-function showHome(overrides: Parameters<typeof createFakePlatform>[0] = {}) {
+async function showHome(overrides: Parameters<typeof createFakePlatform>[0] = {}) {
   let backHandler: (() => Promise<boolean>) | undefined;
   const backButton: BackButtonService = {
     onBackRequest: (handler) => {
@@ -28,7 +28,10 @@ function showHome(overrides: Parameters<typeof createFakePlatform>[0] = {}) {
   act(() => fake.webView.created());
   act(() => fake.webView.loadStart(HOME));
   act(() => fake.webView.loadStop(HOME));
-  act(() => jest.advanceTimersByTime(6000));
+  // The overlay's cycle ends after its timer, in the promise the timer resolves.
+  await act(async () => {
+    jest.advanceTimersByTime(6000);
+  });
   return { fake, ...rendered, back: () => backHandler!() };
 }
 
@@ -56,8 +59,8 @@ describe("the app's own page when a page cannot be loaded", () => {
     ['a TLS failure', 'net::ERR_SSL_PROTOCOL_ERROR', -11, true, 'This page could not be loaded', 'A secure connection to the site could not be made.'],
     ['a certificate the library refused', 'SSL error: The certificate has expired', 1, true, 'This page could not be loaded', 'A secure connection'],
     ['a time-out', 'net::ERR_TIMED_OUT', -8, true, 'This page could not be loaded', 'The site took too long to answer.'],
-  ])('for %s: a title, the reason in plain words and Retry, over the web view', (_case, description, code, online, title, reason) => {
-    const { fake } = showHome();
+  ])('for %s: a title, the reason in plain words and Retry, over the web view', async (_case, description, code, online, title, reason) => {
+    const { fake } = await showHome();
     act(() => fake.network.set(online));
     failLoad(fake, networkError(description, SECOND, code));
 
@@ -77,8 +80,8 @@ describe("the app's own page when a page cannot be loaded", () => {
     ["the site's own 404 page", { kind: 'http', url: SECOND, mainFrame: true, status: 404, description: 'Not Found' }],
     ["the site's own 500 page", { kind: 'http', url: SECOND, mainFrame: true, status: 500, description: 'Internal Server Error' }],
     ['a load the web view called off', networkError('net::ERR_ABORTED', SECOND, -1)],
-  ])('does not stand in for the page for %s', (_case, report) => {
-    const { fake } = showHome();
+  ])('does not stand in for the page for %s', async (_case, report) => {
+    const { fake } = await showHome();
     failLoad(fake, report);
 
     expect(offlinePage()).toBeNull();
@@ -111,8 +114,8 @@ describe("the app's own page when a page cannot be loaded", () => {
 });
 
 describe('Retry', () => {
-  it('loads the address that failed, not the home page, and the page takes its place once loaded', () => {
-    const { fake } = showHome();
+  it('loads the address that failed, not the home page, and the page takes its place once loaded', async () => {
+    const { fake } = await showHome();
     failLoad(fake, networkError('net::ERR_CONNECTION_REFUSED', SECOND, -6));
 
     fireEvent.press(actionButton());
@@ -127,8 +130,8 @@ describe('Retry', () => {
   it.each([
     ['the load stop before the error', ['loadStop', 'loadError']],
     ['the error before the load stop', ['loadError', 'loadStop']],
-  ] as const)('that fails again shows the page again, with its line, whatever the order: %s', (_case, order) => {
-    const { fake } = showHome();
+  ] as const)('that fails again shows the page again, with its line, whatever the order: %s', async (_case, order) => {
+    const { fake } = await showHome();
     failLoad(fake, networkError('net::ERR_CONNECTION_REFUSED', SECOND, -6));
     fireEvent.press(actionButton());
 
@@ -146,8 +149,8 @@ describe('Retry', () => {
 });
 
 describe('when the connection comes back', () => {
-  it('loads the page that failed by itself, once, and takes pages from the cache only while offline', () => {
-    const { fake } = showHome();
+  it('loads the page that failed by itself, once, and takes pages from the cache only while offline', async () => {
+    const { fake } = await showHome();
     act(() => fake.network.set(false));
     expect(fake.webView.props().preferCache).toBe(true);
     failLoad(fake, networkError('net::ERR_INTERNET_DISCONNECTED'));
@@ -167,16 +170,16 @@ describe('when the connection comes back', () => {
     expect(fake.webView.creations).toBe(1);
   });
 
-  it('loads nothing when no page had failed', () => {
-    const { fake } = showHome();
+  it('loads nothing when no page had failed', async () => {
+    const { fake } = await showHome();
     act(() => fake.network.set(false));
     act(() => fake.network.set(true));
     expect(fake.webView.controller.loadAgain).not.toHaveBeenCalled();
     expect(offlinePage()).toBeNull();
   });
 
-  it('stops listening to the connection when the screen goes', () => {
-    const { fake, removeScreen } = showHome();
+  it('stops listening to the connection when the screen goes', async () => {
+    const { fake, removeScreen } = await showHome();
     expect(fake.network.watchers()).toBe(1);
     removeScreen();
     expect(fake.network.watchers()).toBe(0);
@@ -185,7 +188,7 @@ describe('when the connection comes back', () => {
 
 describe('back from the page', () => {
   it('goes where back went before the failure: one step back in the web view, the page up until that page shows', async () => {
-    const { fake, back } = showHome();
+    const { fake, back } = await showHome();
     failLoad(fake, networkError('net::ERR_INTERNET_DISCONNECTED'));
     fake.webView.controller.canGoBack.mockResolvedValue(true);
 
@@ -223,7 +226,7 @@ describe('back from the page', () => {
 describe('a page of another site, in the browser preview', () => {
   it('says so, and opens it in a new tab rather than loading it again', async () => {
     const launchExternal = jest.fn(async (_url: string) => {});
-    const { fake } = showHome({ launcher: { canLaunch: async () => true, launchExternal } });
+    const { fake } = await showHome({ launcher: { canLaunch: async () => true, launchExternal } });
     failLoad(fake, { kind: 'otherSite', url: 'https://pay.example.net/checkout' });
 
     expect(screen.getByRole('header').props.children).toBe('This page is on another site');
