@@ -4,9 +4,9 @@
 // a real HTTP server and real folders.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { readdir, stat } from 'node:fs/promises';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { constants as zlibConstants, createGunzip, gzipSync } from 'node:zlib';
 
 import type { PageBlob } from '../src/rules/ports';
 import { SnackBarColors } from '../src/ui/SnackBar';
@@ -56,6 +56,22 @@ async function shownAfterRedraws(condition: () => boolean, what: string): Promis
   }
   if (!condition()) throw new Error(`Not seen: ${what}`);
 }
+/** What a gzip body has unpacked to by the end of each of its pieces. */
+async function unpackedSizes(pieces: Buffer[]): Promise<number[]> {
+  const unpacker = createGunzip();
+  let total = 0;
+  unpacker.on('data', (chunk: Buffer) => (total += chunk.length));
+  const sizes: number[] = [];
+  for (const piece of pieces) {
+    unpacker.write(piece);
+    await new Promise<void>((resolve) => unpacker.flush(zlibConstants.Z_SYNC_FLUSH, () => resolve()));
+    sizes.push(total);
+  }
+  unpacker.destroy();
+  return sizes;
+}
+/** Output an unpacker without a flush may keep until more input comes: its window and a buffer. */
+const UNPACKER_HOLDS_BACK = 64 * 1024;
 const partFiles = async (devicePath: string) => ((await folders().list(devicePath)) ?? []).filter((name) => name.endsWith('.part'));
 
 describe('the cancel button', () => {
@@ -206,23 +222,32 @@ describe('free space', () => {
     // 200 MB of zeros packs into about 200 kB; each piece unpacks to about 4 MB.
     const packed = gzipSync(Buffer.alloc(200 * MB));
     const size = Math.ceil(packed.length / 50);
-    const paced = pacedBody(Array.from({ length: 50 }, (_, i) => packed.subarray(i * size, (i + 1) * size)));
+    const pieces = Array.from({ length: 50 }, (_, i) => packed.subarray(i * size, (i + 1) * size));
+    const paced = pacedBody(pieces);
+    const unpackedByPiece = await unpackedSizes(pieces);
     server().route('/bomb.txt', { headers: { 'content-encoding': 'gzip' }, body: paced.body });
     // The folder's disk: 120 MB free before the download, less whatever is in the folder now.
     let mostUsed = 0;
-    const used = async () => {
+    const used = () => {
       let bytes = 0;
-      for (const name of await readdir(join(folders().root, METHOD_1_DIR))) bytes += (await stat(join(folders().root, METHOD_1_DIR, name))).size;
+      const folder = join(folders().root, METHOD_1_DIR);
+      for (const name of existsSync(folder) ? readdirSync(folder) : []) {
+        // A file renamed or removed between the listing and its size holds nothing.
+        bytes += statSync(join(folder, name), { throwIfNoEntry: false })?.size ?? 0;
+      }
       mostUsed = Math.max(mostUsed, bytes);
       return bytes;
     };
-    const { fake } = await renderDownloadScreen(folders(), { freeSpace: { freeBytes: async () => 120 * MB - (await used()) } });
+    const { fake } = await renderDownloadScreen(folders(), { freeSpace: { freeBytes: async () => 120 * MB - used() } });
     start(fake, '/bomb.txt', 'notes.txt');
     for (let piece = 0; piece < 50 && endedCount(fake) === 0; piece += 1) {
       paced.sendNext();
+      // The app has taken the piece once the folder holds what it unpacks to (less what an
+      // unpacker may hold back), or the download has ended. Only then does the app's clock move
+      // on, so that its time never runs ahead of the data, however slowly this machine writes.
+      const unpacked = unpackedByPiece[piece] - UNPACKER_HOLDS_BACK;
+      await waitUntil(() => endedCount(fake) > 0 || used() >= unpacked, `piece ${piece + 1} written`);
       // The transfer reports at most every 250 ms: the test moves the clock.
-      await shownAfterRedraws(() => true, 'a piece');
-      await realPause(30);
       act(() => {
         jest.advanceTimersByTime(250);
       });
