@@ -30,7 +30,6 @@
 // A check module's default export is a Check: it returns its failures (an empty
 // list when all is well). A module that exports scope = 'sources' reads only the
 // project's own files: it runs once, before the prebuilds, and gets { projectDir }.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -42,6 +41,7 @@ import { bundleStartCheck } from './android-bundle/check.mjs';
 import { compileNative, patchedLibraries } from './android-compile/compile.mjs';
 import { compileOnce } from './android-compile/compileCache.mjs';
 import { fetchPinnedTemplate, notRecommendedLines } from './android-template.mjs';
+import { runProgram as run } from './runProgram.mjs';
 
 /**
  * What a check module is given.
@@ -103,26 +103,6 @@ class Output {
   }
 }
 
-/**
- * Runs a program to its end, its output kept; gives what spawnSync would.
- * @param {string} command @param {string[]} args @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
- * @returns {Promise<{ status: number | null, error?: Error, stdout: string, stderr: string }>}
- */
-function run(command, args, options = {}) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    /** @type {Buffer[]} */
-    const out = [];
-    /** @type {Buffer[]} */
-    const err = [];
-    child.stdout.on('data', (chunk) => out.push(chunk));
-    child.stderr.on('data', (chunk) => err.push(chunk));
-    /** @type {Error | undefined} */
-    let failure;
-    child.on('error', (error) => (failure = error));
-    child.on('close', (status) => resolve({ status, error: failure, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') }));
-  });
-}
 
 /**
  * Runs the project's own Expo CLI; offline, without prompts or telemetry.

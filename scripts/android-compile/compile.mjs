@@ -21,13 +21,13 @@
 // Usage: node scripts/android-compile/compile.mjs [--library-dir DIR --files F1,F2]
 // (the options compile a copy of a library instead of the patched node_modules one).
 // Exits non-zero on any error in a checked file, naming file, line and message.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runProgram as run } from '../runProgram.mjs';
 import { compileOnce } from './compileCache.mjs';
 
 /**
@@ -40,29 +40,6 @@ import { compileOnce } from './compileCache.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/**
- * Runs a program to its end without blocking the caller's thread (check:android
- * compiles while it builds); gives what spawnSync would.
- * @param {string} command @param {string[]} args @param {{ cwd?: string }} [options]
- * @returns {Promise<{ status: number | null, signal: NodeJS.Signals | null, error?: Error, stdout: string, stderr: string }>}
- */
-function run(command, args, options = {}) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    /** @type {Buffer[]} */
-    const out = [];
-    /** @type {Buffer[]} */
-    const err = [];
-    child.stdout.on('data', (chunk) => out.push(chunk));
-    child.stderr.on('data', (chunk) => err.push(chunk));
-    /** @type {Error | undefined} */
-    let failure;
-    child.on('error', (error) => (failure = error));
-    child.on('close', (status, signal) =>
-      resolve({ status, signal, error: failure, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') }),
-    );
-  });
-}
 const STUBS_DIR = join(here, 'stubs');
 // The Android source sets Gradle builds for the New Architecture (React Native 0.85 has no other).
 const SOURCE_SETS = ['src/main/java', 'src/main/kotlin', 'src/newarch'];
