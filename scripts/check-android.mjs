@@ -342,7 +342,15 @@ try {
   // The native compile, each build's prebuild and the first export start at once;
   // each later export waits for the one before it, whose cache it takes.
   const compileOutput = new Output();
-  const compiled = selected('native compile') ? nativeCompileCheck(compileOutput).then(() => compileOutput) : null;
+  const compiled = selected('native compile')
+    ? nativeCompileCheck(compileOutput).then(
+        () => compileOutput,
+        (error) => {
+          compileOutput.report('native compile', [`the step itself failed: ${/** @type {Error} */ (error).stack ?? error}`]);
+          return compileOutput;
+        },
+      )
+    : null;
   /** @type {Promise<{ outputDir: string, failure: string | null } | null>} */
   let previousExport = Promise.resolve(null);
   /** @type {Promise<Output>[]} */
@@ -350,11 +358,16 @@ try {
     const output = new Output();
     const androidDir = needsPrebuild && templateTarball ? prebuildChecks(output, workDir, templateTarball, projectChecks, projectCheckNames, build) : Promise.resolve(null);
     const exported = needsExport ? previousExport.then(() => exportBundle(workDir, build)) : Promise.resolve(null);
-    previousExport = exported;
+    previousExport = exported.catch(() => null);
     return (async () => {
-      const dir = await androidDir;
-      const bundle = await exported;
-      if (bundle) await exportChecks(output, workDir, dir, build, bundle);
+      try {
+        const dir = await androidDir;
+        const bundle = await exported;
+        if (bundle) await exportChecks(output, workDir, dir, build, bundle);
+      } catch (error) {
+        // A step that throws fails its build's checks, not the others running beside it.
+        output.report(`${build.prefix}build`, [`the step itself failed: ${/** @type {Error} */ (error).stack ?? error}`]);
+      }
       return output;
     })();
   });
