@@ -103,7 +103,6 @@ class Output {
   }
 }
 
-
 /**
  * Runs the project's own Expo CLI; offline, without prompts or telemetry.
  * @param {string[]} args
@@ -310,6 +309,17 @@ async function printInOrder(steps) {
 
 const workDir = mkdtempSync(join(tmpdir(), 'quillorande-check-android-'));
 try {
+  // The native compile, the longest step, starts first and runs beside all the others.
+  const compileOutput = new Output();
+  const compiled = selected('native compile')
+    ? nativeCompileCheck(compileOutput).then(
+        () => compileOutput,
+        (error) => {
+          compileOutput.report('native compile', [`the step itself failed: ${/** @type {Error} */ (error).stack ?? error}`]);
+          return compileOutput;
+        },
+      )
+    : null;
   const first = new Output();
   const checks = await loadChecks();
   const steps = ['prebuild', 'export', 'bundle start', 'native compile'];
@@ -339,18 +349,8 @@ try {
   }
   first.print();
 
-  // The native compile, each build's prebuild and the first export start at once;
-  // each later export waits for the one before it, whose cache it takes.
-  const compileOutput = new Output();
-  const compiled = selected('native compile')
-    ? nativeCompileCheck(compileOutput).then(
-        () => compileOutput,
-        (error) => {
-          compileOutput.report('native compile', [`the step itself failed: ${/** @type {Error} */ (error).stack ?? error}`]);
-          return compileOutput;
-        },
-      )
-    : null;
+  // Each build's prebuild and the first export start at once; each later export
+  // waits for the one before it, whose cache it takes.
   /** @type {Promise<{ outputDir: string, failure: string | null } | null>} */
   let previousExport = Promise.resolve(null);
   /** @type {Promise<Output>[]} */
