@@ -143,7 +143,8 @@ export async function compileOnce(projectDir, libraries, compile, onWait = () =>
     try {
       mkdirSync(lock);
       break;
-    } catch {
+    } catch (error) {
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
       // Another process compiles these sources: wait for its result, or take over
       // if it ended without leaving one.
       const holder = lockHolder(lock);
