@@ -39,7 +39,6 @@ import { compileOnce } from './compileCache.mjs';
 /** @typedef {{ kotlinClasses: Map<string, string>, packages: Set<string> }} Declarations */
 
 const here = dirname(fileURLToPath(import.meta.url));
-
 const STUBS_DIR = join(here, 'stubs');
 // The Android source sets Gradle builds for the New Architecture (React Native 0.85 has no other).
 const SOURCE_SETS = ['src/main/java', 'src/main/kotlin', 'src/newarch'];
@@ -305,7 +304,7 @@ export async function compileNative(projectDir, libraries) {
     const stubs = await run('javac', ['-proc:none', '-nowarn', '-d', join(workDir, 'stubs'), ...walk(STUBS_DIR, (path) => path.endsWith('.java'))], {
       cwd: projectDir,
     });
-    const stubErrors = javaErrors(`${stubs.stdout ?? ''}${stubs.stderr ?? ''}`, projectDir);
+    const stubErrors = javaErrors(`${stubs.stdout}${stubs.stderr}`, projectDir);
     for (const error of stubErrors) {
       failures.push(error.file ? `${relative(projectDir, error.file)}:${error.line}: ${error.message}` : `javac (stubs): ${error.message}`);
     }
@@ -320,7 +319,7 @@ export async function compileNative(projectDir, libraries) {
       // kotlinc names files relative to this folder when they lie inside it.
       { cwd: projectDir },
     );
-    const kotlinOutput = `${kotlinc.stdout ?? ''}${kotlinc.stderr ?? ''}`;
+    const kotlinOutput = `${kotlinc.stdout}${kotlinc.stderr}`;
     const kotlinFound = kotlinErrors(kotlinOutput, projectDir);
     for (const error of kotlinFound) {
       if (error.file === null || isChecked(error.file)) {
@@ -340,7 +339,7 @@ export async function compileNative(projectDir, libraries) {
           '-d', join(workDir, 'java'), '-sourcepath', roots.join(':'), ...javaFiles],
         { cwd: projectDir },
       );
-      const javaFound = javaErrors(`${javac.stdout ?? ''}${javac.stderr ?? ''}`, projectDir);
+      const javaFound = javaErrors(`${javac.stdout}${javac.stderr}`, projectDir);
       const javaExit = unexplainedExit('javac', javac, javaFound);
       if (javaExit) failures.push(javaExit);
       for (const error of javaFound) {
