@@ -135,6 +135,40 @@ describe('the cancel button', () => {
   });
 });
 
+describe('cancel at every step', () => {
+  it('stops a download while the free space is still being asked, and the earlier file stays', async () => {
+    await folders().write(`${METHOD_1_DIR}/plan.pdf`, 'last plan');
+    server().route('/files/plan', { headers: { 'content-length': '9' }, body: ['new plan!'] });
+    const asked = jest.fn();
+    const { fake } = await renderDownloadScreen(folders(), { freeSpace: { freeBytes: () => (asked(), new Promise<number>(() => {})) } });
+    start(fake, '/files/plan', 'plan.pdf');
+    await waitUntil(() => asked.mock.calls.length === 1, 'the free-space question');
+    pressCancel('plan.pdf');
+    await waitUntil(() => endedCount(fake) === 1, 'the cancel');
+    expect(shownSnackBar()?.text).toBe('Download cancelled: plan.pdf');
+    expect((await folders().read(`${METHOD_1_DIR}/plan.pdf`)).toString()).toBe('last plan');
+    expect(await partFiles(METHOD_1_DIR)).toEqual([]);
+  });
+
+  it('takes the button away once the file is taking its place, and the row stays until the end', async () => {
+    server().route('/ticket', { body: ['ticket for Monday'] });
+    const store = createFakeMediaStore(SHARED_DOWNLOADS, (path) => join(folders().root, path));
+    const publish = store.publish.bind(store);
+    let letPublish: (() => void) | null = null;
+    store.publish = (...args) => new Promise<void>((resolve) => (letPublish = resolve)).then(() => publish(...args));
+    const { fake } = await renderDownloadScreen(folders(), { mediaStore: store });
+    start(fake, '/ticket', 'ticket.pdf');
+    expect(screen.getByLabelText('Cancel download of ticket.pdf')).toBeTruthy();
+    await waitUntil(() => letPublish !== null, 'the publishing');
+    expect(rowTexts()).toHaveLength(1);
+    expect(screen.queryByLabelText('Cancel download of ticket.pdf')).toBeNull();
+    letPublish!();
+    await waitUntil(() => shownSnackBar() !== null, 'the message');
+    expect(shownSnackBar()?.text).toBe('Downloaded successfully: ticket.pdf');
+    expect(rowTexts()).toEqual([]);
+  });
+});
+
 describe('a burst of downloads to one host', () => {
   it('runs 4 at a time, the others "Waiting" and not yet asked of the server, and saves each under its own name', async () => {
     const bodies = Array.from({ length: 6 }, (_, i) => pacedBody([`file ${i + 1}`]));
@@ -142,29 +176,44 @@ describe('a burst of downloads to one host', () => {
     server().requests.length = 0;
     const { fake } = await renderDownloadScreen(folders());
     jest.setSystemTime(1734600000123);
-    for (let i = 1; i <= 6; i += 1) start(fake, `/burst/${i}`);
-    await waitUntil(() => server().requests.length === 4, 'four requests');
+    // One after another, so that each of the first four has asked for its name before the next comes.
+    for (let i = 1; i <= 4; i += 1) {
+      start(fake, `/burst/${i}`);
+      await waitUntil(() => server().requests.length === i, `request ${i}`);
+    }
+    start(fake, '/burst/5');
+    start(fake, '/burst/6');
     await realPause(50);
     expect(server().requests.map((request) => request.url).sort()).toEqual(['/burst/1', '/burst/2', '/burst/3', '/burst/4']);
-    // The names were made in one millisecond: the later ones are numbered as they start.
-    expect(rowTexts().slice(0, 4).sort()).toEqual([
+    // The names were made in one millisecond: the later ones are numbered as they start, while the first runs.
+    expect(rowTexts().slice(0, 4)).toEqual([
+      'download_1734600000123.bin: 0 B',
       'download_1734600000123 (1).bin: 0 B',
       'download_1734600000123 (2).bin: 0 B',
       'download_1734600000123 (3).bin: 0 B',
-      'download_1734600000123.bin: 0 B',
     ]);
     expect(rowTexts().slice(4)).toEqual(['download_1734600000123.bin: Waiting', 'download_1734600000123.bin: Waiting']);
 
+    // The fifth starts when the second ends: the name the second had is on disk, so the next free one.
     bodies[1].sendNext();
     await waitUntil(() => server().requests.length === 5, 'the fifth request once one has ended');
     expect(server().requests[4].url).toBe('/burst/5');
+    await shownAfterRedraws(() => rowTexts().includes('download_1734600000123 (4).bin: 0 B'), 'the fifth under the next free name');
+    // The sixth starts when the first ends: no running download holds the plain name, so it replaces that file.
+    bodies[0].sendNext();
+    await waitUntil(() => server().requests.length === 6, 'the sixth request once the first has ended');
     for (const paced of bodies) paced.sendNext();
     await waitUntil(() => endedCount(fake) === 6, 'all six');
     expect(fake.consoleLines.filter((line) => line.startsWith('Download error'))).toEqual([]);
-    const saved = (await folders().list(METHOD_1_DIR))!;
-    expect(saved).toHaveLength(6);
-    const contents = await Promise.all(saved.map(async (name) => (await folders().read(`${METHOD_1_DIR}/${name}`)).toString()));
-    expect(contents.sort()).toEqual(['file 1', 'file 2', 'file 3', 'file 4', 'file 5', 'file 6']);
+    const saved = (await folders().list(METHOD_1_DIR))!.sort();
+    const contents = await Promise.all(saved.map(async (name) => `${name}: ${(await folders().read(`${METHOD_1_DIR}/${name}`)).toString()}`));
+    expect(contents).toEqual([
+      'download_1734600000123 (1).bin: file 2',
+      'download_1734600000123 (2).bin: file 3',
+      'download_1734600000123 (3).bin: file 4',
+      'download_1734600000123 (4).bin: file 5',
+      'download_1734600000123.bin: file 6',
+    ]);
   });
 
   it('gives a waiting download that is cancelled no request at all', async () => {
@@ -183,24 +232,55 @@ describe('a burst of downloads to one host', () => {
     expect(server().requests.map((request) => request.url)).not.toContain('/held/4');
   });
 
-  it('opens each file of one name with its own OPEN, and keeps the one saved first', async () => {
-    server().route('/v1', { body: ['first version'] });
+  it('numbers a download only while another of its name runs, each OPEN opening its own file; a later one replaces the file', async () => {
+    const first = pacedBody(['first version']);
+    server().route('/v1', { body: first.body });
     server().route('/v2', { body: ['second version'] });
+    server().route('/v3', { body: ['third version'] });
+    server().requests.length = 0;
     const open = jest.fn(async () => ({ kind: 0, message: 'done' }));
     const { fake } = await renderDownloadScreen(folders(), { fileOpener: { open } });
     start(fake, '/v1', 'notes.txt');
-    await waitUntil(() => endedCount(fake) === 1, 'the first');
-    fireEvent.press(screen.getByText('OPEN'));
-    await waitUntil(() => shownSnackBar()?.text === 'File opened successfully', 'the first open');
+    await waitUntil(() => server().requests.length === 1, 'the first request');
     start(fake, '/v2', 'notes.txt');
-    await waitUntil(() => endedCount(fake) === 2, 'the second');
-    expect(nextSnackBarText()).toBe('File opened successfully');
+    await waitUntil(() => endedCount(fake) === 1, 'the second, while the first runs');
     expect(shownSnackBar()?.text).toBe('Downloaded successfully: notes (1).txt');
     fireEvent.press(screen.getByText('OPEN'));
+    await waitUntil(() => shownSnackBar()?.text === 'File opened successfully', 'the first open');
+    first.sendNext();
+    await waitUntil(() => endedCount(fake) === 2, 'the first');
+    expect(nextSnackBarText()).toBe('File opened successfully');
+    expect(shownSnackBar()?.text).toBe('Downloaded successfully: notes.txt');
+    fireEvent.press(screen.getByText('OPEN'));
     await waitUntil(() => open.mock.calls.length === 2, 'both opens');
-    expect(open.mock.calls).toEqual([[`${METHOD_1_DIR}/notes.txt`], [`${METHOD_1_DIR}/notes (1).txt`]]);
-    expect((await folders().read(`${METHOD_1_DIR}/notes.txt`)).toString()).toBe('first version');
+    expect(open.mock.calls).toEqual([[`${METHOD_1_DIR}/notes (1).txt`], [`${METHOD_1_DIR}/notes.txt`]]);
+    await waitUntil(() => shownSnackBar()?.text === 'File opened successfully', 'the second open');
+    expect(nextSnackBarText()).toBe('File opened successfully');
+    // Nothing of that name runs now: the next one replaces notes.txt, as a download of a name always has.
+    start(fake, '/v3', 'notes.txt');
+    await waitUntil(() => endedCount(fake) === 3, 'the third');
+    expect(shownSnackBar()?.text).toBe('Downloaded successfully: notes.txt');
+    expect((await folders().read(`${METHOD_1_DIR}/notes.txt`)).toString()).toBe('third version');
     expect((await folders().read(`${METHOD_1_DIR}/notes (1).txt`)).toString()).toBe('second version');
+  });
+
+  it('never replaces a numbered file an earlier run left: two at once take the plain name and the next free one', async () => {
+    await folders().write(`${METHOD_1_DIR}/invoice.pdf`, 'run 1, first');
+    await folders().write(`${METHOD_1_DIR}/invoice (1).pdf`, 'run 1, second');
+    const a = pacedBody(['run 2, first']);
+    server().route('/a', { body: a.body });
+    server().route('/b', { body: ['run 2, second'] });
+    server().requests.length = 0;
+    const { fake } = await renderDownloadScreen(folders());
+    start(fake, '/a', 'invoice.pdf');
+    await waitUntil(() => server().requests.length === 1, 'the first request');
+    start(fake, '/b', 'invoice.pdf');
+    await waitUntil(() => endedCount(fake) === 1, 'the second');
+    a.sendNext();
+    await waitUntil(() => endedCount(fake) === 2, 'the first');
+    const saved = (await folders().list(METHOD_1_DIR))!.sort();
+    const contents = await Promise.all(saved.map(async (name) => `${name}: ${(await folders().read(`${METHOD_1_DIR}/${name}`)).toString()}`));
+    expect(contents).toEqual(['invoice (1).pdf: run 1, second', 'invoice (2).pdf: run 2, second', 'invoice.pdf: run 2, first']);
   });
 });
 

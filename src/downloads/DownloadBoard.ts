@@ -10,6 +10,8 @@ export interface DownloadProgress {
   total: number;
   /** Waiting for its turn: it has not started yet. */
   waiting: boolean;
+  /** Whether a cancel can still stop it: not once its file is taking its place. */
+  cancellable: boolean;
 }
 
 /** One running download's place on the board. */
@@ -19,6 +21,8 @@ export interface DownloadRow {
   setWaiting(waiting: boolean): void;
   /** The name it is saved under, once settled; shown at once. */
   rename(fileName: string): void;
+  /** Its file is taking its place: a cancel can no longer stop it, and its button goes at once. */
+  commit(): void;
   /** Takes the row off the board at once; later calls do nothing. */
   end(): void;
 }
@@ -53,7 +57,7 @@ export class DownloadBoard {
   /** onCancel runs when the user asks to stop the download (cancel with the row's id). */
   start(fileName: string, onCancel: () => void = () => {}): DownloadRow {
     const id = this.nextId++;
-    this.progress.set(id, { id, fileName, received: 0, total: -1, waiting: false });
+    this.progress.set(id, { id, fileName, received: 0, total: -1, waiting: false, cancellable: true });
     this.cancellers.set(id, onCancel);
     this.publish();
     const change = (changes: Partial<DownloadProgress>, now: boolean) => {
@@ -73,6 +77,10 @@ export class DownloadBoard {
       update: (received, total) => change({ received, total }, false),
       setWaiting: (waiting) => change({ waiting }, true),
       rename: (newName) => change({ fileName: newName }, true),
+      commit: () => {
+        this.cancellers.delete(id);
+        change({ cancellable: false }, true);
+      },
       end: () => {
         this.cancellers.delete(id);
         if (!this.progress.delete(id)) return;

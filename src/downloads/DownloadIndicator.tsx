@@ -59,15 +59,20 @@ function DownloadRowView({ row, onCancel }: { row: DownloadProgress; onCancel: (
           {row.waiting ? null : percent === null ? <IndeterminateFill /> : <View style={[styles.fill, { width: `${percent}%` }]} />}
         </View>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Cancel download of ${row.fileName}`}
-        onPress={onCancel}
-        style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
-        testID="download-indicator-cancel"
-      >
-        <Text style={styles.cancelMark}>✕</Text>
-      </Pressable>
+      {row.cancellable ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Cancel download of ${row.fileName}`}
+          onPress={onCancel}
+          style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
+          testID="download-indicator-cancel"
+        >
+          <Text style={styles.cancelMark}>✕</Text>
+        </Pressable>
+      ) : (
+        // Its file is taking its place: nothing is left to cancel, and the row keeps its width.
+        <View style={styles.cancel} />
+      )}
     </View>
   );
 }

@@ -2,12 +2,13 @@
 // the name, the folder, the transfer (over HTTP, or read out of the page for a
 // file the page made), and what came of it. The screen shows the outcome.
 import type { Platform } from '../platform/types';
-import { chooseDownloadDirectory } from '../rules/downloadDirectory';
+import { chooseDownloadDirectory, SHARED_DOWNLOAD_DIRECTORY } from '../rules/downloadDirectory';
 import { fileNameFromUrl, settleFileName } from '../rules/fileNaming';
 import { queueHostOf } from '../rules/hostQueue';
 import { isPageFileUrl, savePageFile } from '../rules/pageFileTransfer';
 import type { PageBlob } from '../rules/ports';
 import { publishDownload } from '../rules/publishDownload';
+import type { NameHold } from '../rules/runFileNames';
 import { downloadToFile, progressLine } from '../rules/transfer';
 import type { DownloadBoard } from './DownloadBoard';
 import type { DownloadRun } from './DownloadRun';
@@ -64,29 +65,35 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
   const { console: log, directories, fileSystem, http, mediaStore } = services;
   const stopper = new AbortController();
   let stopped: Error | null = null;
-  // Once the file is in place a cancel comes too late and changes nothing.
-  let inPlace = false;
+  // Once the file is taking its place a cancel comes too late: the row's button goes then.
+  let committed = false;
   const stop = (reason: Error) => {
-    if (stopped !== null || inPlace) return;
+    if (stopped !== null || committed) return;
     stopped = reason;
     stopper.abort(reason);
   };
   let row: ReturnType<DownloadBoard['start']> | null = null;
   let fileName: string | null = null;
-  let taken = null as { folder: string; name: string } | null;
+  let nameHold: NameHold | null = null;
   try {
     const settledName = downloadFileName(job.url, job.suggestedFilename);
     fileName = settledName;
     log.log(`Starting download: ${settledName} from ${job.url}`);
     const shownRow = board.start(settledName, () => stop(new CancelledError(fileName ?? settledName)));
     row = shownRow;
+    const onCommit = () => {
+      committed = true;
+      shownRow.commit();
+    };
     // Downloads to one host take their turns in the order they were asked for.
     const transfer = async () => {
       shownRow.setWaiting(false);
       const directory = await chooseDownloadDirectory({ directories, fileSystem, console: log });
       if (stopped !== null) throw stopped;
-      const name = run.names.reserve(directory, settledName);
-      taken = { folder: directory, name };
+      const hold = await run.names.take(directory, settledName, (candidate) => nameTakenOnDisk(directory, candidate, services));
+      nameHold = hold;
+      if (stopped !== null) throw stopped;
+      const name = hold.name;
       fileName = name;
       if (name !== settledName) shownRow.rename(name);
       const savePath = `${directory}/${name}`;
@@ -106,7 +113,16 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
             if (readPageBlob === undefined) throw new Error('The web view is not ready');
             return readPageBlob(blobUrl);
           };
-          await savePageFile({ url: job.url, savePath, readPageBlob: readBlob, fileSystem, onProgress, signal: stopper.signal, beforeBody: space.admit });
+          await savePageFile({
+            url: job.url,
+            savePath,
+            readPageBlob: readBlob,
+            fileSystem,
+            onProgress,
+            signal: stopper.signal,
+            beforeBody: space.admit,
+            onCommit,
+          });
         } else {
           await downloadToFile({
             url: job.url,
@@ -117,12 +133,13 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
             onProgress,
             signal: stopper.signal,
             beforeBody: space.admit,
+            onCommit,
           });
         }
       } finally {
         space.end();
       }
-      return { directory, name, savePath };
+      return { directory, name, savePath, hold };
     };
     const host = queueHostOf(job.url);
     let saved: Awaited<ReturnType<typeof transfer>>;
@@ -135,25 +152,20 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
       // React Native's AbortController keeps no reason: the stop is known here.
       throw stopped ?? error;
     }
-    const { directory, name, savePath } = saved;
-    inPlace = true;
-    // The name stays taken by the file now in place.
-    taken = null;
+    const { directory, name, savePath, hold } = saved;
 
     const exists = await fileSystem.fileExists(savePath);
     const size = exists ? await fileSystem.fileLength(savePath) : 0;
     log.log(`Download completed - File exists: ${exists}, Size: ${size} bytes`);
-    if (!exists) run.names.release(directory, name);
     if (!(exists && size > 0)) {
       row.end();
       return { kind: 'savedButMissing', fileName: name, savePath };
     }
-    const location = await publishDownload({ folder: directory, name, size }, { collection: mediaStore, fileSystem, console: log, names: run.names, space: run.space });
+    const names = { isTaken: (folder: string, taken: string) => run.names.isHeld(folder, taken), claim: hold.alsoHold };
+    const location = await publishDownload({ folder: directory, name, size }, { collection: mediaStore, fileSystem, console: log, names, space: run.space });
     row.end();
     return { kind: 'saved', fileName: location.name, savePath: location.path };
   } catch (error) {
-    // No file of this download is at its name.
-    if (taken !== null) run.names.release(taken.folder, taken.name);
     row?.end();
     if (error instanceof CancelledError) {
       log.log(error.message);
@@ -162,5 +174,15 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
     log.log(`Download error: ${String(error)}`);
     log.log(`Stack trace: ${stackText(error)}`);
     return { kind: 'failed', error };
+  } finally {
+    // Its names are free for the next download once it has ended: a later one replaces its file.
+    (nameHold as NameHold | null)?.end();
   }
+}
+
+/** Whether a file of the name is in the folder already, or in the shared Downloads it will be published to. */
+async function nameTakenOnDisk(folder: string, name: string, { fileSystem, mediaStore }: DownloadServices): Promise<boolean> {
+  if (await fileSystem.fileExists(`${folder}/${name}`)) return true;
+  const publishedTo = mediaStore.publishesDownloads && folder !== SHARED_DOWNLOAD_DIRECTORY ? SHARED_DOWNLOAD_DIRECTORY : null;
+  return publishedTo !== null && (await fileSystem.fileExists(`${publishedTo}/${name}`));
 }

@@ -4,6 +4,7 @@
 import type { FileSink, FileSystemService, PageBlob } from './ports';
 import { decodeDataUrl, isDataUrl } from './dataUrl';
 import { isPageFileUrl } from './pageFileUrl';
+import { stopReason, untilStopped } from './stopSignal';
 import { temporaryPathBeside } from './temporaryFiles';
 import { progressReporter } from './transfer';
 
@@ -27,6 +28,8 @@ export interface SavePageFileOptions {
   signal?: AbortSignal;
   /** Called with the file's size before anything is written; when it rejects, nothing is. */
   beforeBody?: (total: number) => Promise<void>;
+  /** Called at the moment the complete file is about to take the target's place: from then on the signal no longer stops it. */
+  onCommit?: () => void;
 }
 
 /**
@@ -66,7 +69,7 @@ function dataUrlFile(url: string): PageBlob {
   };
 }
 
-async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onProgress, signal }: SavePageFileOptions): Promise<void> {
+async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onProgress, signal, onCommit }: SavePageFileOptions): Promise<void> {
   const temporaryPath = temporaryPathBeside(savePath);
   const progress = progressReporter(file.size, onProgress);
   let sink: FileSink | null = null;
@@ -91,6 +94,7 @@ async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onPr
     await finished.close();
     progress.finish();
     if (signal?.aborted) throw stopReason(signal);
+    onCommit?.();
     await fileSystem.moveFile(temporaryPath, savePath);
   } catch (error) {
     progress.stop();
@@ -98,24 +102,6 @@ async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onPr
     await fileSystem.deleteFile(temporaryPath).catch(() => {});
     throw error;
   }
-}
-
-/** Why the caller stopped: the signal's reason when it gave one (React Native's AbortController keeps none). */
-function stopReason(signal: AbortSignal): Error {
-  const reason: unknown = signal.reason;
-  return reason instanceof Error ? reason : new Error('The download was stopped');
-}
-
-/** Settles as work does, or rejects with the caller's reason as soon as the caller stops. */
-function untilStopped<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (signal === undefined) return work;
-  if (signal.aborted) return Promise.reject(stopReason(signal));
-  let onStop: () => void = () => {};
-  const stopped = new Promise<never>((_, reject) => {
-    onStop = () => reject(stopReason(signal));
-    signal.addEventListener('abort', onStop);
-  });
-  return Promise.race([work, stopped]).finally(() => signal.removeEventListener('abort', onStop));
 }
 
 function formatLimit(bytes: number): string {

@@ -7,16 +7,22 @@ import { SHARED_DOWNLOAD_DIRECTORY } from './downloadDirectory';
 import type { FreeSpaceGuard } from './freeSpace';
 import { mimeTypeOf } from './fileTypes';
 import type { ConsoleService, DownloadsCollectionService, FileSystemService } from './ports';
-import type { RunFileNames } from './runFileNames';
 
 const ANY_BINARY = 'application/octet-stream';
+
+export interface PublishNames {
+  /** Whether another running download holds the name in the folder. */
+  isTaken(folder: string, name: string): boolean;
+  /** The published file's name is held by this download until it ends. */
+  claim(folder: string, name: string): void;
+}
 
 export interface PublishPorts {
   collection: DownloadsCollectionService;
   fileSystem: FileSystemService;
   console: ConsoleService;
-  /** The names the run's downloads have taken: an earlier entry of such a name is not replaced. */
-  names: RunFileNames;
+  /** The names the run's running downloads hold: an earlier entry of such a name is not replaced. */
+  names: PublishNames;
   space: FreeSpaceGuard;
   /** The collection's folder; tests point it elsewhere. */
   sharedDownloadDirectory?: string;

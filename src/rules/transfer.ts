@@ -5,6 +5,7 @@
 // timeouts, progress) is decided here, hop by hop; the bytes themselves go from
 // the platform's network straight to the file.
 import { ConnectionClosedError, type FileSystemService, type HttpResponse, type HttpService } from './ports';
+import { stopReason, untilStopped } from './stopSignal';
 import { temporaryPathBeside } from './temporaryFiles';
 import { parseUri, resolveReference, type Uri } from './uri';
 
@@ -47,6 +48,11 @@ export interface DownloadToFileOptions {
    * with its error.
    */
   beforeBody?: (total: number) => Promise<void>;
+  /**
+   * Called at the moment the complete file is about to take the target's
+   * place: from then on the signal no longer stops the download.
+   */
+  onCommit?: () => void;
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -87,6 +93,7 @@ async function transfer(
     maxRedirects = 5,
     signal,
     beforeBody,
+    onCommit,
   }: DownloadToFileOptions,
   abort: AbortController,
 ): Promise<void> {
@@ -103,11 +110,12 @@ async function transfer(
   });
   try {
     const total = declaredTotal(response.headers);
-    await beforeBody?.(total);
-    if (signal?.aborted) throw stopReason(signal);
+    // The free-space answer may take a while: a stop does not wait for it.
+    await untilStopped(beforeBody?.(total) ?? Promise.resolve(), signal);
     await saveBody(response, { total, onProgress, receiveTimeoutMs, abort, signal });
     // Stopped after the last byte but before the file took its place: the earlier file stays.
     if (signal?.aborted) throw stopReason(signal);
+    onCommit?.();
     await fileSystem.moveFile(bodyPath, savePath);
   } catch (error) {
     response.cancel();
@@ -310,12 +318,6 @@ function declaredTotal(headers: Record<string, string>): number {
   if (encodings.some((coding) => COMPRESSED_ENCODINGS.has(coding))) return -1;
   const length = (headers['content-length'] ?? '').trim();
   return /^\d+$/.test(length) ? Number(length) : -1;
-}
-
-/** Why the caller stopped the download: the signal's reason when it gave one (React Native's AbortController keeps none). */
-function stopReason(signal: AbortSignal): Error {
-  const reason: unknown = signal.reason;
-  return reason instanceof Error ? reason : new Error('The download was stopped');
 }
 
 /**

@@ -34,7 +34,7 @@ function ports(names = new RunFileNames()): PublishPorts {
     collection: store,
     fileSystem: nodeFileSystem,
     console: { log: (line) => lines.push(line) },
-    names,
+    names: { isTaken: (folder, name) => names.isHeld(folder, name), claim: () => {} },
     space: new FreeSpaceGuard({ freeBytes: async () => free }, 10),
     sharedDownloadDirectory: shared,
   };
@@ -55,16 +55,15 @@ describe('publishDownload', () => {
     expect(lines).toEqual([`Published to Downloads: ${join(shared, 'ticket.pdf')}`]);
   });
 
-  it('leaves a file published earlier in the run alone: the collection numbers the new one', async () => {
+  it('leaves an entry that another running download holds alone: the collection numbers the new one', async () => {
     const names = new RunFileNames();
     const first = await publishDownload(await saved('a.pdf', 'first'), ports(names));
-    // The next download of the run got its own name in the app's folder, but an entry of its name is not the app's to replace.
-    await writeFile(join(shared, 'b.pdf'), 'another app’s file');
-    names.claim(shared, 'b.pdf');
+    await writeFile(join(shared, 'b.pdf'), 'another download’s file');
+    await names.take(shared, 'b.pdf', async () => false);
     const second = await publishDownload(await saved('b.pdf', 'second'), ports(names));
     expect(first.name).toBe('a.pdf');
     expect(second).toEqual({ path: join(shared, 'b (1).pdf'), name: 'b (1).pdf' });
-    expect(await readFile(join(shared, 'b.pdf'), 'utf8')).toBe('another app’s file');
+    expect(await readFile(join(shared, 'b.pdf'), 'utf8')).toBe('another download’s file');
   });
 
   it('replaces nothing where a delete could reach another app’s file: the collection numbers the new one', async () => {
