@@ -8,7 +8,7 @@ export type { DeploymentSettings };
 // site.config.json (config/siteConfig.js reads and checks it; README, "Make it
 // your own"). A bad value throws here, which stops `expo start`, `expo export`
 // and `expo prebuild` with the message. The app reads the deployment settings
-// back from the embedded config (src/settings.ts); nothing is read at run time.
+// back from the embedded config (src/deploymentSettings.ts); nothing is read at run time.
 const site = loadSiteConfig(__dirname, process.env);
 
 /** What the app embeds of the settings file, with the given environment's overrides. */

@@ -1,8 +1,8 @@
 // @ts-check
 // The app's build settings, from one file: site.config.json at the project's
 // root, or the file that QUILLORANDE_SITE_CONFIG names (relative to the project).
-// QUILLORANDE_HOME_URL and QUILLORANDE_LOGO_HOST override the home page and the
-// logo host for one build. Every value is checked, against the schema
+// QUILLORANDE_HOME_URL, QUILLORANDE_LOGO_HOST and QUILLORANDE_OFFLINE_PAGE
+// override the home page, the logo host and the offline page for one build. Every value is checked, against the schema
 // (site.config.schema.json) and here, and the bad ones throw one error that
 // names each field and what is wrong. Runs in Node inside app.config.ts,
 // metro.config.js and the preview script, so it knows nothing of React or Expo.
@@ -19,11 +19,12 @@ const { HEAD_LENGTH, PICTURE_FORMATS, SOUND_FORMATS, formatOf, pngSize } = requi
 const SETTINGS_FILE = 'site.config.json';
 
 /**
- * What the app reads back from its embedded config (src/settings.ts).
+ * What the app reads back from its embedded config (src/deploymentSettings.ts).
  * @typedef {object} DeploymentSettings
  * @property {string} homeUrl
  * @property {string} logoUrl
  * @property {string} splashBackground  #RRGGBB
+ * @property {boolean} offlinePage  whether the app's own page stands in for a page that cannot be loaded
  */
 
 /**
@@ -61,7 +62,19 @@ function validator(key) {
 }
 
 /** The environment variables that override a field for one build. @type {Record<string, string>} */
-const OVERRIDES = { homeUrl: 'QUILLORANDE_HOME_URL', logoHost: 'QUILLORANDE_LOGO_HOST' };
+const OVERRIDES = { homeUrl: 'QUILLORANDE_HOME_URL', logoHost: 'QUILLORANDE_LOGO_HOST', offlinePage: 'QUILLORANDE_OFFLINE_PAGE' };
+
+/**
+ * An override's value from its variable's text: "true" and "false" for a yes
+ * or no; any other text stays text, which the field's schema then refuses.
+ * @param {string} field
+ * @param {string} text
+ */
+function overrideValue(field, text) {
+  const { type } = /** @type {Record<string, { type?: string }>} */ (SCHEMA.properties)[field];
+  if (type !== 'boolean') return text;
+  return text === 'true' ? true : text === 'false' ? false : text;
+}
 
 const { minimum: MIN_VERSION_CODE, maximum: MAX_VERSION_CODE } = SCHEMA.properties.versionCode;
 
@@ -82,6 +95,7 @@ const RULES = {
   splashPicture: 'must be a PNG or JPEG image named .png, .jpg or .jpeg',
   splashBackground: 'must be a colour written #RRGGBB, such as "#970905"',
   plainHttpHosts: 'must be a list of bare host names, each once, such as ["legacy.example.com"]',
+  offlinePage: 'must be true or false',
 };
 
 /**
@@ -366,7 +380,7 @@ function checkSiteConfig(settings, { projectDir, file, env }) {
       // A list's items are complained about under their own paths (/field/0).
       fieldErrors = errors.filter(({ instancePath }) => instancePath === `/${field}` || instancePath.startsWith(`/${field}/`));
     } else {
-      value = fromEnv;
+      value = overrideValue(field, fromEnv);
       const validateField = validator(`settings#/properties/${field}`);
       validateField(value);
       fieldErrors = validateField.errors ?? [];
@@ -387,7 +401,12 @@ function checkSiteConfig(settings, { projectDir, file, env }) {
   const logoScheme = homeUrl.protocol === 'http:' && logoHost === homeUrl.host ? 'http:' : 'https:';
   return {
     file,
-    deployment: { homeUrl: homeUrl.href, logoUrl: `${logoScheme}//${logoHost}${logoPath}`, splashBackground },
+    deployment: {
+      homeUrl: homeUrl.href,
+      logoUrl: `${logoScheme}//${logoHost}${logoPath}`,
+      splashBackground,
+      offlinePage: /** @type {boolean | undefined} */ (taken.offlinePage) ?? SCHEMA.properties.offlinePage.default,
+    },
     appName,
     androidPackage,
     versionName,

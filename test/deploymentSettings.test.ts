@@ -6,6 +6,7 @@ describe('deployment settings', () => {
       homeUrl: 'https://www.quillorande.com/',
       logoUrl: 'https://www.quillorande.com/assets/uploads/media-uploader/logo1717048386.png',
       splashBackground: '#970905',
+      offlinePage: false,
     });
   });
 

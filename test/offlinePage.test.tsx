@@ -6,6 +6,15 @@ import type { LoadErrorReport } from '../src/rules/pageFailure';
 import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
 import { renderWebAppView } from './support/render';
 
+// The app as built with "offlinePage": true; as shipped it is off (test/webAppView.test.tsx).
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { resolveDeploymentSettings } = jest.requireActual('../app.config');
+  const deployment = resolveDeploymentSettings({ QUILLORANDE_OFFLINE_PAGE: 'true' });
+  const constants = actual.default;
+  return { __esModule: true, ...actual, default: { ...constants, expoConfig: { ...constants.expoConfig, extra: { deployment } } } };
+});
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -93,6 +93,7 @@ describe('the settings file', () => {
         homeUrl: 'https://shop.example.com/',
         logoUrl: 'https://shop.example.com/images/logo.png',
         splashBackground: '#970905',
+        offlinePage: false,
       },
       appName: 'Example Shop',
       androidPackage: 'com.example.shop',
@@ -112,6 +113,13 @@ describe('the settings file', () => {
       'localhost',
     ]);
     expect(check({ ...GOOD, plainHttpHosts: [] }).plainHttpHosts).toEqual([]);
+  });
+
+  it('takes the offline page from the file or from the environment, and leaves it off without either', () => {
+    expect(check({ ...GOOD, offlinePage: true }).deployment.offlinePage).toBe(true);
+    expect(check({ ...GOOD, offlinePage: false }).deployment.offlinePage).toBe(false);
+    expect(check({ ...GOOD, offlinePage: true }, { QUILLORANDE_OFFLINE_PAGE: 'false' }).deployment.offlinePage).toBe(false);
+    expect(check(GOOD, { QUILLORANDE_OFFLINE_PAGE: 'true' }).deployment.offlinePage).toBe(true);
   });
 
   it('takes the logo host from the file, and both overrides from the environment', () => {
@@ -195,6 +203,9 @@ describe('the settings file', () => {
     ['a plain-http host twice', { plainHttpHosts: ['a.example.com', 'a.example.com'] }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: ["a.example.com","a.example.com"]'],
     ['a plain-http host that is not ASCII', { plainHttpHosts: ['bücher.example'] }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: ["bücher.example"]'],
     ['a number for a plain-http host', { plainHttpHosts: [42] }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: [42]'],
+    ['the offline page as text', { offlinePage: 'true' }, 'site.config.json: offlinePage must be true or false: "true"'],
+    ['the offline page as a number', { offlinePage: 1 }, 'site.config.json: offlinePage must be true or false: 1'],
+    ['no value for the offline page', { offlinePage: null }, 'site.config.json: offlinePage must be true or false: null'],
   ])('stops the build on %s', (_, change, message) => {
     expect(() => check({ ...GOOD, ...change })).toThrow(new Error(message));
   });
@@ -206,6 +217,7 @@ describe('the settings file', () => {
     expect(() => check(GOOD, { QUILLORANDE_LOGO_HOST: 'cdn.example.com/logo' })).toThrow(
       new Error('QUILLORANDE_LOGO_HOST must be a bare host name such as "www.example.com": "cdn.example.com/logo"'),
     );
+    expect(() => check(GOOD, { QUILLORANDE_OFFLINE_PAGE: 'yes' })).toThrow(new Error('QUILLORANDE_OFFLINE_PAGE must be true or false: "yes"'));
   });
 
   it('lists every problem at once, and every missing field', () => {
@@ -263,6 +275,7 @@ describe("the project's own settings", () => {
         homeUrl: 'https://www.quillorande.com/',
         logoUrl: 'https://www.quillorande.com/assets/uploads/media-uploader/logo1717048386.png',
         splashBackground: '#970905',
+        offlinePage: false,
       },
       appName: 'Quillorande',
       androidPackage: 'com.quillorande.app',
@@ -275,11 +288,19 @@ describe("the project's own settings", () => {
   });
 
   it('and the test settings file pass the checks', () => {
-    expect(loadSiteConfig(project, { QUILLORANDE_SITE_CONFIG: 'test/fixtures/site.config.test.json' }).appName).toBe('Example Shop');
+    expect(loadSiteConfig(project, { QUILLORANDE_SITE_CONFIG: 'test/fixtures/site.config.test.json' })).toMatchObject({
+      appName: 'Example Shop',
+      deployment: { offlinePage: true },
+    });
+  });
+
+  it('leave the offline page off, in the file and in the schema', () => {
+    expect(JSON.parse(readFileSync(join(project, 'site.config.json'), 'utf8')).offlinePage).toBe(false);
+    expect(schema.properties.offlinePage.default).toBe(false);
   });
 
   it('has a schema that names exactly the settings the check takes, and requires the same', () => {
-    const optionalValues: Record<string, unknown> = { logoHost: 'cdn.example.com', plainHttpHosts: ['legacy.example.com'] };
+    const optionalValues: Record<string, unknown> = { logoHost: 'cdn.example.com', plainHttpHosts: ['legacy.example.com'], offlinePage: true };
     const all = Object.fromEntries(Object.keys(schema.properties).map((name) => [name, (GOOD as Record<string, unknown>)[name] ?? optionalValues[name] ?? 'cdn.example.com']));
     expect(() => check(all)).not.toThrow();
     for (const name of schema.required) {
@@ -288,7 +309,7 @@ describe("the project's own settings", () => {
       expect(() => check(rest)).toThrow(new Error(`site.config.json: ${name} is missing`));
     }
     const optional = Object.keys(schema.properties).filter((name) => !schema.required.includes(name));
-    expect(optional.sort()).toEqual(['$schema', 'logoHost', 'plainHttpHosts']);
+    expect(optional.sort()).toEqual(['$schema', 'logoHost', 'offlinePage', 'plainHttpHosts']);
   });
 });
 

@@ -1,6 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { BackButtonService, StoragePermissionAnswer } from '../src/platform/types';
+import type { LoadErrorReport } from '../src/rules/pageFailure';
 import { VIEWPORT_SCRIPT } from '../src/rules/viewportScript';
 import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
 import { renderWebAppView } from './support/render';
@@ -159,5 +160,59 @@ describe('storage permissions', () => {
   it('writes nothing when the request fails, and the screen carries on', async () => {
     expect(await linesFor(() => Promise.reject(new Error('no activity')))).toEqual([]);
     expect(screen.getByTestId('web-app-view')).toBeTruthy();
+  });
+});
+
+// As shipped, site.config.json has "offlinePage": false (the app's own page is
+// tested with it on in test/offlinePage.test.tsx).
+describe('a page that cannot be loaded, without the offline page', () => {
+  const SECOND = 'https://www.quillorande.com/second';
+
+  async function showHome() {
+    const launchExternal = jest.fn(async (_url: string) => {});
+    const fake = createFakePlatform({ launcher: { canLaunch: async () => true, launchExternal } });
+    renderWebAppView(fake);
+    act(() => fake.webView.created());
+    act(() => fake.webView.loadStart('https://www.quillorande.com/'));
+    act(() => fake.webView.loadStop('https://www.quillorande.com/'));
+    await act(async () => {
+      jest.advanceTimersByTime(6000);
+    });
+    return { fake, launchExternal };
+  }
+
+  /** Load start, load stop, then the error, as Android's web view reports a page that failed. */
+  function failLoad(fake: FakePlatform, report: LoadErrorReport) {
+    act(() => fake.webView.loadStart(report.url));
+    act(() => fake.webView.loadStop(report.url));
+    act(() => fake.webView.loadError(report));
+  }
+
+  it("leaves the web view's own error page in sight: no page over it, no line, no cache mode of its own, nothing loaded again", async () => {
+    const { fake } = await showHome();
+    expect(fake.network.watchers()).toBe(0);
+    act(() => fake.network.set(false));
+    expect(fake.webView.props().preferCache).toBe(false);
+    failLoad(fake, { kind: 'network', url: SECOND, mainFrame: true, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+
+    expect(screen.queryByTestId('offline-page')).toBeNull();
+    expect(overlayShown()).toBe(false);
+    expect(screen.getByTestId('fake-web-view')).toBeTruthy();
+    expect(fake.consoleLines).toEqual(['Storage permission: granted', 'Manage external storage: denied']);
+    expect(fake.webView.props().settings.cacheMode).toBe(-1);
+    expect(fake.webView.props().preferCache).toBe(false);
+
+    act(() => fake.network.set(true));
+    expect(fake.webView.controller.loadAgain).not.toHaveBeenCalled();
+    expect(fake.webView.creations).toBe(1);
+  });
+
+  it('still says, in the browser preview, that a page of another site opens in a new tab: the frame cannot show it', async () => {
+    const { fake, launchExternal } = await showHome();
+    failLoad(fake, { kind: 'otherSite', url: 'https://pay.example.net/checkout' });
+
+    expect(screen.getByRole('header').props.children).toBe('This page is on another site');
+    await act(async () => fireEvent.press(screen.getByRole('button')));
+    expect(launchExternal.mock.calls).toEqual([['https://pay.example.net/checkout']]);
   });
 });

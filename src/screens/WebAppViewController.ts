@@ -41,8 +41,18 @@ export class WebAppViewController {
   readonly downloads = new DownloadBoard();
   /** The page that could not be shown, while the app's own page stands in for it. */
   failure: PageFailure | null = null;
-  /** What the device says of its connection; null while it has not said or cannot tell. */
+  /**
+   * What the device says of its connection; null while it has not said or
+   * cannot tell, and always without the offline page, which alone asks.
+   */
   online: boolean | null = null;
+  /**
+   * Whether the app's own page stands in for a page that cannot be loaded
+   * (site.config.json's offlinePage). Without it the web view shows its own
+   * error page, and the app neither watches the connection nor changes the
+   * cache mode.
+   */
+  private readonly offlinePage = deploymentSettings.offlinePage;
   /** What the downloads of this run share: the screen stays for the rest of the run. */
   private readonly downloadRun: DownloadRun;
   /** Whether the page is still in the tree; nothing is shown or redrawn after. */
@@ -62,7 +72,7 @@ export class WebAppViewController {
 
   attach(): void {
     this.mounted = true;
-    this.stopWatchingNetwork = this.platform.network.watch(this.onNetworkChange);
+    if (this.offlinePage) this.stopWatchingNetwork = this.platform.network.watch(this.onNetworkChange);
     if (this.firstShown) return;
     this.firstShown = true;
     void this.getLoading();
@@ -126,6 +136,9 @@ export class WebAppViewController {
   readonly onLoadError = (_controller: WebViewController, report: LoadErrorReport): void => {
     const failure = pageFailureOf(report);
     if (failure === null) return;
+    // A page of another site (the browser preview) gets the app's page all the
+    // same: the browser's frame cannot show it, where a phone's web view would.
+    if (!this.offlinePage && failure.reason !== 'otherSite') return;
     this.platform.console.log(failureLine(failure));
     this.failure = failure;
     this.loadFailed = true;

@@ -1,11 +1,12 @@
 /**
  * @jest-environment node
  */
-// The app in Chromium when the site cannot be reached: the browser goes
-// offline (Playwright's offline mode) after the home page shows, and the app's
-// own page stands in for the page that cannot load, with Retry, until the
-// connection comes back. The steps run in order on one page; each saves a
-// screenshot under screenshots/offline/.
+// The app in Chromium when the site cannot be reached, built with its offline
+// page on (test/browser/webBuild.ts): the browser goes offline (Playwright's
+// offline mode) after the home page shows, and the app's own page stands in
+// for the page that cannot load, with Retry, until the connection comes back.
+// The steps run in order on one page; each saves a screenshot under
+// screenshots/offline/.
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { PATIENCE_MS, openAppPage, refuseOtherOrigins, showsPage as showsPageIn, type AppPage } from './appPage';

@@ -7,6 +7,11 @@
 // its own: the same bytes `npm run preview` would build for that port, but for
 // the address. The first test that asks builds, under a lock in the run's folder
 // (test/support/jestRun.js); the others wait for it.
+//
+// The build has the app's offline page on (offlinePage in site.config.json, off
+// as shipped), which test/browser/offline.test.ts walks through. The other
+// journeys have no page that fails to load (a page of another site gets the
+// app's page either way), so one build serves them all.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -28,7 +33,13 @@ function exportWebBuild(outDir: string, logFile: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
       cwd: PROJECT_DIR,
-      env: { ...process.env, TMPDIR: ownTmp, QUILLORANDE_HOME_URL: `http://${STAND_IN_HOST}/`, QUILLORANDE_LOGO_HOST: STAND_IN_HOST },
+      env: {
+        ...process.env,
+        TMPDIR: ownTmp,
+        QUILLORANDE_HOME_URL: `http://${STAND_IN_HOST}/`,
+        QUILLORANDE_LOGO_HOST: STAND_IN_HOST,
+        QUILLORANDE_OFFLINE_PAGE: 'true',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
