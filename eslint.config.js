@@ -32,6 +32,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's rules are plain TypeScript: they own the interfaces they need
+    // (ports.ts) and import nothing of the platform, the screens, React or Expo.
+    files: ['src/rules/**/*.ts'],
+    ignores: ['src/rules/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform', '**/platform/**', '**/screens/**', '**/downloads/**', '**/handoff/**', '**/ui/**', '**/MyApp', '**/deploymentSettings'],
+              message: 'The rules import no app layer above them: put the interface they need in the rules (ports.ts).',
+            },
+            {
+              group: ['react', 'react/**', 'react-native', 'react-native/**', 'react-native-*', 'react-native-*/**', 'expo', 'expo/**', 'expo-*', 'expo-*/**', '@expo/**', '@react-native*/**', '@react-navigation/**'],
+              message: 'The rules know nothing of React, React Native or Expo.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Build scripts, the demo server, benchmarks and tests run on Node.
     files: ['scripts/**', 'demo/**', 'bench/**', 'test/**', 'plugins/**', '**/__tests__/**'],
     languageOptions: { globals: globals.node },
