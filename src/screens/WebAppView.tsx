@@ -1,9 +1,10 @@
-import { memo, useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { deploymentSettings } from '../deploymentSettings';
 import { DownloadIndicator } from '../downloads/DownloadIndicator';
 import { usePlatform } from '../platform/PlatformContext';
+import { shownFailurePage } from '../rules/pageState';
 import { useSnackBarHost } from '../ui/SnackBar';
 import { OfflinePage } from './OfflinePage';
 import { WebAppViewController } from './WebAppViewController';
@@ -13,8 +14,9 @@ import { webViewSettings } from './webViewSettings';
 export function WebAppView() {
   const platform = usePlatform();
   const snackBars = useSnackBarHost();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [controller] = useState(() => new WebAppViewController(platform, snackBars, redraw));
+  const [controller] = useState(() => new WebAppViewController(platform, snackBars));
+  // Redrawn when, and only when, what the screen shows changes; no more once it has gone.
+  const state = useSyncExternalStore(controller.subscribe, controller.currentState);
   // Edge to edge (Android 15+) the window no longer shrinks for the keyboard, so
   // the web view's own bottom edge moves up onto it, and the page can bring a
   // focused field into view. Only the web view moves: the overlay, the snack
@@ -31,19 +33,19 @@ export function WebAppView() {
     };
   }, [platform, controller]);
 
-  const failurePage = controller.failurePage;
+  const failurePage = shownFailurePage(state);
   return (
     <View style={styles.body} testID="web-app-view">
       <View style={[styles.webViewFrame, { bottom: keyboardHeight }]} testID="web-view-frame">
-        <SiteWebView controller={controller} preferCache={controller.online === false} />
+        <SiteWebView controller={controller} preferCache={state.online === false} />
       </View>
-      {controller.isLoading && (
+      {state.loading && (
         <View pointerEvents="none" style={styles.overlay} testID="progress-overlay">
           <ActivityIndicator color="#000000" size="large" />
         </View>
       )}
       {/* Above the overlay, which keeps its own rules: a load under way shows on the page itself. */}
-      {failurePage !== null && <OfflinePage page={failurePage} busy={controller.isLoading} onAction={controller.onFailureAction} />}
+      {failurePage !== null && <OfflinePage page={failurePage} busy={state.loading} onAction={controller.onFailureAction} />}
       <DownloadIndicator board={controller.downloads} />
     </View>
   );

@@ -14,72 +14,73 @@ import {
 import { deploymentSettings } from '../deploymentSettings';
 import { removeLeftoverTemporaryFiles } from '../rules/leftoverFiles';
 import { isHandOffLink, urlText } from '../rules/linkHandoff';
+import { failureLine, pageFailureOf, retryAddress, type LoadErrorReport, type PageFailure } from '../rules/pageFailure';
 import {
-  failureLine,
-  failurePage,
-  pageFailureOf,
-  retryAddress,
-  type FailurePage,
-  type LoadErrorReport,
-  type PageFailure,
-} from '../rules/pageFailure';
+  failureToLoadOnReconnect,
+  INITIAL_PAGE_STATE,
+  pageStateAfter,
+  shownFailure,
+  type PageEvent,
+  type PageSettings,
+  type PageState,
+} from '../rules/pageState';
 import { VIEWPORT_SCRIPT } from '../rules/viewportScript';
 import type { SnackBar, SnackBarHost } from '../ui/SnackBar';
 
 const LOADING_CYCLE_MS = 6000;
 
 /**
- * What the web view screen knows and does: the web view's controller, the
- * loading flag behind the progress overlay, back requests, and the site's
- * hand-off links and downloads. The handlers are fixed arrow functions, so
- * the web view is handed the same props on every redraw.
+ * What the web view screen knows and does: the web view's controller, what
+ * the screen shows (one PageState, changed only by pageStateAfter), back
+ * requests, and the site's hand-off links and downloads. The screen reads the
+ * state through subscribe and currentState; the handlers are fixed arrow
+ * functions, so the web view is handed the same props on every redraw.
  */
 export class WebAppViewController {
-  webViewController: WebViewController | undefined = undefined;
-  isLoading = true;
   /** The running downloads, for the download indicator, which redraws on its own. */
   readonly downloads = new DownloadBoard();
-  /** The page that could not be shown, while the app's own page stands in for it. */
-  failure: PageFailure | null = null;
-  /**
-   * What the device says of its connection; null while it has not said or
-   * cannot tell, and always without the offline page, which alone asks.
-   */
-  online: boolean | null = null;
+  private webViewController: WebViewController | undefined = undefined;
+  private state: PageState = INITIAL_PAGE_STATE;
+  /** The screen's redraws; it stops listening when it goes, so a late timer or event draws nothing. */
+  private readonly listeners = new Set<() => void>();
   /**
    * Whether the app's own page stands in for a page that cannot be loaded
    * (site.config.json's offlinePage). Without it the web view shows its own
    * error page, and the app neither watches the connection nor changes the
    * cache mode.
    */
-  private readonly offlinePage = deploymentSettings.offlinePage;
+  private readonly settings: PageSettings = { offlinePage: deploymentSettings.offlinePage };
   /** What the downloads of this run share: the screen stays for the rest of the run. */
   private readonly downloadRun: DownloadRun;
-  /** Whether the page is still in the tree; nothing is shown or redrawn after. */
+  /** Whether the page is still in the tree; no outcome is shown after. */
   private mounted = false;
   private firstShown = false;
-  /** Whether the load under way has failed: its load stop then leaves the app's page up. */
-  private loadFailed = false;
   private stopWatchingNetwork = () => {};
 
   constructor(
     private readonly platform: Platform,
     private readonly snackBars: SnackBarHost,
-    private readonly redraw: () => void,
   ) {
     this.downloadRun = new DownloadRun(platform.freeSpace);
   }
 
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly currentState = (): PageState => this.state;
+
   attach(): void {
     this.mounted = true;
-    if (this.offlinePage) this.stopWatchingNetwork = this.platform.network.watch(this.onNetworkChange);
+    if (this.settings.offlinePage) this.stopWatchingNetwork = this.platform.network.watch(this.onNetworkChange);
     if (this.firstShown) return;
     this.firstShown = true;
-    void this.getLoading();
+    this.startLoadingCycle();
     // Neither outcome is needed: a refused lock or prompt leaves the screen as it is.
     this.platform.orientation.lockPortrait().catch(() => {});
     // The clean-up waits for the storage answer: without it the shared folder cannot be read.
-    void this.requestPermissions()
+    void this.askForStoragePermissions()
       .catch(() => {})
       .then(() => removeLeftoverTemporaryFiles(this.platform));
   }
@@ -89,22 +90,22 @@ export class WebAppViewController {
     this.stopWatchingNetwork();
   }
 
-  private setLoading(loading: boolean): void {
-    this.isLoading = loading;
-    this.redrawIfShown();
+  /** Applies an event to the state, redraws if it changed anything, and gives the state before. */
+  private apply(event: PageEvent): PageState {
+    const before = this.state;
+    this.state = pageStateAfter(before, event, this.settings);
+    if (this.state !== before) for (const listener of this.listeners) listener();
+    return before;
   }
 
-  private redrawIfShown(): void {
-    if (this.mounted) this.redraw();
+  /** The overlay shows from the first show until the 6-second mark, unless a load stop hides it sooner. */
+  private startLoadingCycle(): void {
+    this.apply({ type: 'loadingCycleStarted' });
+    // The timer is left to run when the screen goes: nothing listens by then.
+    setTimeout(() => this.apply({ type: 'loadingCycleEnded' }), LOADING_CYCLE_MS);
   }
 
-  async getLoading(): Promise<void> {
-    this.setLoading(true);
-    await new Promise((resolve) => setTimeout(resolve, LOADING_CYCLE_MS));
-    this.setLoading(false);
-  }
-
-  async requestPermissions(): Promise<void> {
+  private async askForStoragePermissions(): Promise<void> {
     const answer = await this.platform.permissions.requestStoragePermissions();
     this.platform.console.log(`Storage permission: ${answer.storage ?? 'null'}`);
     this.platform.console.log(`Manage external storage: ${answer.manageExternalStorage ?? 'null'}`);
@@ -122,57 +123,43 @@ export class WebAppViewController {
   };
 
   readonly onLoadStart = (): void => {
-    this.loadFailed = false;
-    this.setLoading(true);
+    this.apply({ type: 'loadStart' });
   };
 
   /** A page that loaded takes the place of the app's page; one that failed leaves it up. */
   readonly onLoadStop = (controller: WebViewController): void => {
-    if (!this.loadFailed) this.failure = null;
-    this.setLoading(false);
+    this.apply({ type: 'loadStop' });
     controller.runScript(VIEWPORT_SCRIPT);
   };
 
   readonly onLoadError = (_controller: WebViewController, report: LoadErrorReport): void => {
     const failure = pageFailureOf(report);
-    if (failure === null) return;
-    // A page of another site (the browser preview) gets the app's page all the
-    // same: the browser's frame cannot show it, where a phone's web view would.
-    if (!this.offlinePage && failure.reason !== 'otherSite') return;
-    this.platform.console.log(failureLine(failure));
-    this.failure = failure;
-    this.loadFailed = true;
-    this.redrawIfShown();
+    this.apply({ type: 'loadError', failure });
+    // Each failure that the app's page stands in for has its line.
+    if (failure !== null && shownFailure(this.state) === failure) this.platform.console.log(failureLine(failure));
   };
 
   /** When the connection comes back, the page that failed loads by itself. */
-  readonly onNetworkChange = (online: boolean | null): void => {
-    const cameBack = online === true && this.online === false;
-    this.online = online;
-    this.redrawIfShown();
-    if (cameBack && this.failure !== null && this.failure.reason !== 'otherSite') this.loadFailedPageAgain();
+  private readonly onNetworkChange = (online: boolean | null): void => {
+    const before = this.apply({ type: 'networkChange', online });
+    const failure = failureToLoadOnReconnect(before, this.state);
+    if (failure !== null) this.loadAgain(failure);
   };
-
-  /** What the app's page shows now; null while no page has failed. */
-  get failurePage(): FailurePage | null {
-    return this.failure && failurePage(this.failure, this.online);
-  }
 
   /** The app page's button: Retry, or (a page of another site, in the preview) open it in a new tab. */
   readonly onFailureAction = (): void => {
-    const failure = this.failure;
+    const failure = shownFailure(this.state);
     if (failure === null) return;
     if (failure.reason === 'otherSite') {
       this.platform.launcher.launchExternal(retryAddress(failure, deploymentSettings.homeUrl)).catch(() => {});
     } else {
-      this.loadFailedPageAgain();
+      this.loadAgain(failure);
     }
   };
 
   /** The app's page stays up until the page loads, or fails again. */
-  private loadFailedPageAgain(): void {
-    if (this.failure === null) return;
-    this.webViewController?.loadAgain(retryAddress(this.failure, deploymentSettings.homeUrl));
+  private loadAgain(failure: PageFailure): void {
+    this.webViewController?.loadAgain(retryAddress(failure, deploymentSettings.homeUrl));
   }
 
   /**
@@ -204,7 +191,7 @@ export class WebAppViewController {
   readonly onDownloadStart = (controller: WebViewController, request: DownloadRequest): void => {
     this.platform.console.log(`Download requested: ${request.url}`);
     this.platform.console.log(`Suggested filename: ${request.suggestedFilename ?? 'null'}`);
-    void this.download(request, controller);
+    void this.downloadAndShowOutcome(request, controller);
   };
 
   /** Answers whether the system may go on with a back request. */
@@ -220,22 +207,22 @@ export class WebAppViewController {
   // ---- Downloads ----
 
   /** A file the page made is read through the controller of the web view that offered it. */
-  async download(request: DownloadRequest, controller: WebViewController | undefined = this.webViewController): Promise<void> {
+  private async downloadAndShowOutcome(request: DownloadRequest, controller: WebViewController): Promise<void> {
     const outcome = await downloadFile(
       {
         url: request.url,
         suggestedFilename: request.suggestedFilename,
         cookies: request.cookies,
-        readPageBlob: controller && ((url) => controller.readPageBlob(url)),
+        readPageBlob: (url) => controller.readPageBlob(url),
       },
       this.platform,
       this.downloads,
       this.downloadRun,
     );
-    this.showIfShown(downloadSnackBar(outcome, (path) => void this.openFile(path)));
+    this.showIfShown(downloadSnackBar(outcome, (path) => void this.openAndShowOutcome(path)));
   }
 
-  async openFile(path: string): Promise<void> {
+  private async openAndShowOutcome(path: string): Promise<void> {
     this.showIfShown(openSnackBar(await openDownloadedFile(path, this.platform)));
   }
 }
