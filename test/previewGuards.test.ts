@@ -98,8 +98,12 @@ interface HostileSite {
 async function sendBomb(response: ServerResponse, encoding: BombEncoding): Promise<'whole' | 'cut'> {
   const { start, filler, end } = BOMBS[encoding];
   let isClosed = false;
-  const closed = new Promise<void>((resolve) => response.once('close', () => resolve()));
-  void closed.then(() => (isClosed = true));
+  const closed = new Promise<void>((resolve) =>
+    response.once('close', () => {
+      isClosed = true;
+      resolve();
+    }),
+  );
   response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': encoding });
   response.write(start);
   for (let sent = 0; sent < BOMB_BYTES; sent += filler.length) {
@@ -123,7 +127,7 @@ async function startHostileSite(): Promise<HostileSite> {
   const hugePages = new Map<string, Buffer>();
   const heldFile = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 13) % 256));
   let releaseFile = () => {};
-  /** Writes text to the socket, one byte per tick of the site's clock, until the connection closes. */
+  /** Writes a byte every 100 ms until the connection closes: never silent for the deadline's 1 s, never done. */
   const trickle = (response: ServerResponse, write: () => void) => {
     const timer = setInterval(write, 100);
     response.on('close', () => clearInterval(timer));
