@@ -262,6 +262,18 @@ function pathOf(request) {
 }
 
 /**
+ * The names by which a request on this socket addresses this server, as Host
+ * headers: its own address and localhost, with the port it listens on (a
+ * browser leaves port 80 out).
+ * @param {import('node:net').Socket} socket
+ */
+function ownHostsOf(socket) {
+  const { localAddress = '', localPort } = socket;
+  const names = [localAddress.includes(':') ? `[${localAddress}]` : localAddress, 'localhost'];
+  return localPort === 80 ? names.flatMap((name) => [`${name}:80`, name]) : names.map((name) => `${name}:${localPort}`);
+}
+
+/**
  * The server, not yet listening. appDir is the app's web build; until it is
  * set, /app/ answers that the app is still being built. logoPath is where the
  * app's settings file says the site's logo is. site, when given, answers every
@@ -293,6 +305,15 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
 
   /** @param {Request} request @param {Response} response */
   async function handle(request, response) {
+    // Only a request for one of the server's own names is answered: a page
+    // of another name that resolves to this machine (DNS rebinding) gets
+    // nothing of the site, the app or the demo, nor its name in their links.
+    const ownHosts = ownHostsOf(request.socket);
+    if (!ownHosts.includes(String(request.headers.host ?? '').toLowerCase())) {
+      const refusal = `Misdirected request: this preview answers only requests for ${ownHosts.join(' or ')}.\n`;
+      send(response, 421, { 'content-type': 'text/plain; charset=utf-8' }, Buffer.from(refusal), request.method === 'HEAD');
+      return;
+    }
     if (site !== null && !(await isForApp(request))) {
       site(request, response);
       return;

@@ -29,6 +29,7 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
 /** @typedef {import('node:http').IncomingHttpHeaders} IncomingHeaders */
 /** @typedef {import('node:http').OutgoingHttpHeaders} OutgoingHeaders */
+/** @typedef {import('node:zlib').Gunzip | import('node:zlib').Inflate | import('node:zlib').BrotliDecompress} Unpacker */
 
 /** Types of a page's text, in which the site's own URLs are rewritten. */
 const REWRITTEN_TYPES = new Set([
@@ -45,7 +46,7 @@ const REWRITTEN_TYPES = new Set([
 ]);
 
 /** The encodings the preview can unpack for rewriting; the browser's others (zstd) are not asked for. */
-/** @type {Record<string, () => import('node:zlib').Gunzip | import('node:zlib').Inflate | import('node:zlib').BrotliDecompress>} */
+/** @type {Record<string, () => Unpacker>} */
 const UNPACK = { gzip: createGunzip, 'x-gzip': createGunzip, deflate: createInflate, br: createBrotliDecompress };
 
 /**
@@ -54,8 +55,25 @@ const UNPACK = { gzip: createGunzip, 'x-gzip': createGunzip, deflate: createInfl
  */
 export const REWRITE_LIMIT_BYTES = 32 * 1024 * 1024;
 /**
- * How long the site may stay silent before it has begun its answer. Long
- * enough for a slow page or a long poll (the common proxies' default).
+ * How much heavier than its text a packed page can be: packing adds to a text
+ * it cannot shrink only a few bytes a block (deflate's stored blocks, 5 bytes
+ * in 65,535), so more packed bytes than the limit and this share of it that
+ * unpack to no more than the limit are a compression bomb or a broken stream,
+ * and are not read further.
+ */
+const PACKING_OVERHEAD = 1 / 1024;
+
+/**
+ * How long the site may take over its answer once it has the whole request:
+ * until the preview has the answer's headers and, for a page that it rewrites,
+ * the page's whole text (a site that sends its headers a byte at a time, or a
+ * page's headers and then nothing, is cut off here). The browser sees nothing
+ * of a page before the preview has it whole, so a longer wait only holds the
+ * tab blank; 60 s is what common proxies allow a backend that is silent
+ * (nginx's proxy_read_timeout), and a page taking longer would fail behind
+ * them on the real site too. A file's body, once its headers are with the
+ * browser, comes at the browser's pace with no deadline, as a large download
+ * must. An upload may stall for as long before the site has all of it.
  */
 export const SITE_TIMEOUT_MS = 60_000;
 
@@ -180,16 +198,20 @@ function sendError(response, status, text) {
 
 /**
  * The handler for everything of the site: (request, response) => void. The
- * preview's origin is the one the browser asked for (its Host header).
+ * preview's origin is the one the browser asked for (its Host header), which
+ * the server has checked to be one of its own names.
  * @param {string} siteUrl
  * @param {{ timeoutMs?: number, rewriteLimitBytes?: number }} [options] timeoutMs: how long the
- *   site may take to begin an answer; rewriteLimitBytes: the largest page text that is rewritten
+ *   site may take over its answer (SITE_TIMEOUT_MS); rewriteLimitBytes: the largest page text
+ *   that is rewritten (REWRITE_LIMIT_BYTES), which also bounds the packed bytes held
  * @returns {(request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => void}
  */
 export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteLimitBytes = REWRITE_LIMIT_BYTES } = {}) {
   const site = new URL(siteUrl);
   const rewrite = siteUrlRewriter(site.href);
   const send = site.protocol === 'https:' ? httpsRequest : httpRequest;
+  const limitMiB = rewriteLimitBytes / (1024 * 1024);
+  const packedLimitBytes = rewriteLimitBytes * (1 + PACKING_OVERHEAD);
   /** The names of the cookies the site has set through the proxy in this run. @type {Set<string>} */
   const siteCookies = new Set();
 
@@ -246,6 +268,9 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
   }
 
   /**
+   * Gives the browser the site's answer: a page's text rewritten, anything
+   * else as it comes. Once the browser has the answer's headers (see
+   * response.headersSent), nothing else is sent but the rest of its body.
    * @param {import('node:http').IncomingMessage} upstream
    * @param {import('node:http').IncomingMessage} request
    * @param {import('node:http').ServerResponse} response
@@ -281,18 +306,18 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
     // too large to rewrite can still go on as it came.
     /** @type {Buffer[]} */
     const received = [];
+    let receivedLength = 0;
     /** @type {Buffer[]} */
     const text = [];
     let textLength = 0;
-    let passedOn = false;
     const unpacker = isPlain ? null : UNPACK[encoding]();
+    let judging = false;
 
     function passOnAsSent() {
-      passedOn = true;
       unpacker?.destroy();
       console.warn(
         `The preview passed ${request.url} on without pointing its URLs to the preview: ` +
-          `its text is over the ${rewriteLimitBytes / (1024 * 1024)} MiB it rewrites.`,
+          `its text is over the ${limitMiB} MiB it rewrites.`,
       );
       upstream.off('data', receive);
       upstream.off('end', receivedAll);
@@ -302,15 +327,41 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
       text.length = 0;
       upstream.pipe(response);
     }
+    /**
+     * More packed bytes than any page of the limit's text weighs have come:
+     * once the unpacker has unpacked them all, their text is either over the
+     * limit too (a large page, passed on) or a bomb's, not read any further.
+     * @param {Unpacker} packed the page's unpacker
+     */
+    function judgePackedOverflow(packed) {
+      judging = true;
+      upstream.pause();
+      packed.flush(() => {
+        if (response.headersSent) return;
+        if (textLength > rewriteLimitBytes) {
+          passOnAsSent();
+          return;
+        }
+        const problem =
+          `The preview stopped reading ${request.url} from ${site.origin}: over ${limitMiB} MiB of its ${encoding} ` +
+          'unpacked to less text than that, which no page does (a compression bomb, or a broken stream).';
+        console.warn(problem);
+        received.length = 0;
+        text.length = 0;
+        upstream.destroy();
+        packed.destroy();
+        sendError(response, 502, problem);
+      });
+    }
     /** @param {Buffer} piece */
     function takeText(piece) {
-      if (passedOn) return;
+      if (response.headersSent) return;
       text.push(piece);
       textLength += piece.length;
       if (textLength > rewriteLimitBytes) passOnAsSent();
     }
     function sendRewritten() {
-      if (passedOn) return;
+      if (response.headersSent) return;
       // latin1 maps every byte to one character and back, so whatever the
       // page's charset, only the ASCII of the URLs changes.
       const rewritten = Buffer.from(rewrite(Buffer.concat(text).toString('latin1'), previewHost), 'latin1');
@@ -320,8 +371,13 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
     /** @param {Buffer} piece */
     function receive(piece) {
       received.push(piece);
-      if (unpacker === null) takeText(piece);
-      else unpacker.write(piece);
+      receivedLength += piece.length;
+      if (unpacker === null) {
+        takeText(piece);
+        return;
+      }
+      unpacker.write(piece);
+      if (receivedLength > packedLimitBytes && !judging) judgePackedOverflow(unpacker);
     }
     function receivedAll() {
       if (unpacker === null) sendRewritten();
@@ -332,8 +388,7 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
       unpacker.on('data', takeText);
       unpacker.on('end', sendRewritten);
       unpacker.on('error', (error) => {
-        if (passedOn) return;
-        passedOn = true;
+        if (response.headersSent) return;
         upstream.destroy();
         sendError(response, 502, `The preview could not unpack the ${encoding} page the site sent: ${error.message}`);
       });
@@ -358,18 +413,42 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
       path: request.url,
       headers: requestHeaders(request, previewOrigin),
     });
-    // A site that never answers must not hold the browser's request for good.
-    // The socket's idle time counts, so a long upload is not cut short.
+    const seconds = timeoutMs / 1000;
+    /** @type {import('node:http').IncomingMessage | null} */
+    let upstream = null;
+    // Until the site has the whole request, the socket's idle time counts, so
+    // a long upload is not cut short.
     outgoing.setTimeout(timeoutMs, () => {
-      if (!response.headersSent) {
-        sendError(response, 504, `The preview waited ${timeoutMs / 1000} s for ${site.origin}, which did not answer.`);
-      }
+      if (!response.headersSent) sendError(response, 504, `The preview waited ${seconds} s for ${site.origin}, which did not answer.`);
       outgoing.destroy();
     });
-    outgoing.on('response', (upstream) => {
-      // Once the answer has begun, its body may pause as long as the browser reads slowly.
+    /** @type {NodeJS.Timeout | undefined} */
+    let deadline;
+    // From then on the answer has timeoutMs in all, however slowly it comes.
+    function startDeadline() {
+      if (deadline !== undefined) return;
       outgoing.setTimeout(0);
-      upstream.on('error', () => response.destroy());
+      deadline = setTimeout(() => {
+        // The browser has the headers: the body streams at its pace.
+        if (response.headersSent) return;
+        sendError(
+          response,
+          504,
+          upstream === null
+            ? `The preview waited ${seconds} s for ${site.origin}, which did not answer.`
+            : `The preview waited ${seconds} s for ${site.origin}, which began its answer to ${request.url} but did not finish it.`,
+        );
+        outgoing.destroy();
+      }, timeoutMs);
+    }
+    outgoing.on('finish', startDeadline);
+    outgoing.on('response', (siteAnswer) => {
+      upstream = siteAnswer;
+      startDeadline();
+      // A body cut short once the browser has the headers shows as a cut answer.
+      upstream.on('error', () => {
+        if (!response.writableEnded) response.destroy();
+      });
       answer(upstream, request, response, previewHost);
     });
     outgoing.on('error', (error) => {
@@ -380,8 +459,9 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
       }
       sendError(response, 502, `The preview could not reach ${site.origin}: ${error.message}`);
     });
-    // The browser gone: the site's answer is no longer wanted.
+    // The browser gone, or its answer given: the site's is no longer wanted.
     response.on('close', () => {
+      clearTimeout(deadline);
       if (!response.writableFinished) outgoing.destroy();
     });
     request.pipe(outgoing);
