@@ -4,7 +4,7 @@
 import type { Platform } from '../platform/types';
 import { chooseDownloadDirectory } from '../rules/downloadDirectory';
 import { fileNameFromUrl, settleFileName } from '../rules/fileNaming';
-import { queueHostOf } from '../rules/hostQueue';
+import { QueuePlace, queueHostOf } from '../rules/hostQueue';
 import { isPageFileUrl, savePageFile } from '../rules/pageFileTransfer';
 import type { PageBlob } from '../rules/ports';
 import { publishDownload } from '../rules/publishDownload';
@@ -80,9 +80,9 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
     log.log(`Starting download: ${settledName} from ${job.url}`);
     const shownRow = board.start(settledName, () => stop(new CancelledError(fileName ?? settledName)));
     row = shownRow;
-    // Downloads to one host take their turns in the order they were asked for.
+    // Downloads to one host take their turns in the order they were asked for, each redirect too.
+    const place = new QueuePlace(run.queue, (waiting) => shownRow.setWaiting(waiting));
     const transfer = async () => {
-      shownRow.setWaiting(false);
       const directory = await chooseDownloadDirectory({ directories, fileSystem, console: log });
       if (stopped !== null) throw stopped;
       const name = run.names.reserve(directory, settledName);
@@ -115,8 +115,10 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
             http,
             fileSystem,
             onProgress,
+            onWritten: space.grew,
             signal: stopper.signal,
             beforeBody: space.admit,
+            hostTurn: place.holdFor,
           });
         }
       } finally {
@@ -127,13 +129,13 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
     const host = queueHostOf(job.url);
     let saved: Awaited<ReturnType<typeof transfer>>;
     try {
-      saved =
-        host === null
-          ? await transfer()
-          : await run.queue.run(host, transfer, { signal: stopper.signal, onWaiting: () => shownRow.setWaiting(true) });
+      if (host !== null) await place.holdFor(host, stopper.signal);
+      saved = await transfer();
     } catch (error) {
       // React Native's AbortController keeps no reason: the stop is known here.
       throw stopped ?? error;
+    } finally {
+      place.leave();
     }
     const { directory, name, savePath } = saved;
     inPlace = true;
