@@ -9,9 +9,9 @@
 export const MAX_RUNNING_PER_HOST = 4;
 
 /**
- * The host a download's request goes to, as the URL parser (WHATWG) gives it:
- * the HTTP client counts its requests per host name, whatever the port, and
- * `LOCALHOST`, `%6c%6fcalhost` and `ｌｏｃａｌｈｏｓｔ` are one host to it. Null for
+ * The host a download's request goes to, as the URL parser (WHATWG) reads it,
+ * so that `LOCALHOST`, `%6c%6fcalhost` and `ｌｏｃａｌｈｏｓｔ` share one queue; the
+ * HTTP client counts its requests per host name, whatever the port. Null for
  * a URL without a host (a file the page made), which does not queue.
  */
 export function queueHostOf(url: string): string | null {
@@ -34,7 +34,7 @@ export function queueHostOf(url: string): string | null {
 // non-ASCII, and the IPv4 forms (127.1, 0x7f000001). Left as written: IPv6,
 // which the page's links give in the usual form.
 const IDEOGRAPHIC_FULL_STOPS = /[\u3002\uff0e\uff61]/g;
-// Mapped to nothing by IDNA: the soft hyphen, zero-width space and joiners' kin, variation selectors, BOM.
+// Mapped to nothing by IDNA: soft hyphen, grapheme joiner, variation selectors, zero-width space, word joiner, BOM.
 const IGNORED = /[\u00ad\u034f\u180b-\u180f\u200b\u2060\ufe00-\ufe0f\ufeff]/g;
 // What no host may hold once it is ASCII (the URL standard's forbidden domain code points).
 const FORBIDDEN = /[\x00-\x20#%/:<>?@[\\\]^|\x7f]/;
@@ -47,7 +47,8 @@ function parsedHost(text: string): string | null {
     // A '%' that starts no escape, or bytes that are not UTF-8.
     return null;
   }
-  // NFKC only where it can change something: an ASCII host is as it is.
+  // NFKC only where it can change something: an ASCII host is as it is. (Hermes hands normalize
+  // to java.text.Normalizer on Android: lib/Platform/Unicode/PlatformUnicodeJava.cpp.)
   const mapped = /[^\x00-\x7f]/.test(decoded)
     ? Array.from(decoded.normalize('NFKC').replace(IGNORED, ''), (char) => char.toLowerCase())
         .join('')

@@ -287,9 +287,9 @@ describe('downloadToFile', () => {
     });
 
     it.each([
-      ['short', 'abc', 'Download incomplete: 3 of 6 bytes were saved'],
-      ['long', 'abcdefgh', 'Download longer than sent: 8 bytes were saved, 6 were sent'],
-    ])('when the file is %s of the declared length although the platform called the body complete', async (_, inFile, message) => {
+      ['shorter', 'abc', 'Download incomplete: 3 of 6 bytes were saved'],
+      ['longer', 'abcdefgh', 'Download longer than sent: 8 bytes were saved, 6 were sent'],
+    ])('when the file is %s than the declared length although the platform called the body complete', async (_, inFile, message) => {
       const http = stubHttp({ 'content-length': '6' }, async (bodyPath, onData) => {
         await writeFile(bodyPath, inFile);
         onData(6);
