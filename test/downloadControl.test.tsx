@@ -231,7 +231,7 @@ describe('a burst of downloads to one host, however it is reached', () => {
     expect(fake.consoleLines.filter((line) => line.startsWith('Download error'))).toEqual([]);
   });
 
-  it('takes a place at the host each redirect goes to: two sites sending to one file host put 4 on it at once', async () => {
+  it('takes a place at the host each redirect goes to: two sites sending to one file host put 4 on it at once, and one waiting there can be cancelled', async () => {
     const port = new URL(server().origin).port;
     const bodies = Array.from({ length: 8 }, (_, i) => pacedBody([`file ${i}`]));
     for (let i = 0; i < 8; i += 1) {
@@ -249,15 +249,23 @@ describe('a burst of downloads to one host, however it is reached', () => {
     await waitUntil(() => fileRequests() === 4 && waitingRows() === 4, 'four file requests and four waiting');
     expect(server().requests.filter((request) => request.url.startsWith('/site-'))).toHaveLength(8);
 
+    // One that waits at the file host is cancelled there: its file is never asked for.
+    const cancelled = rowTexts().find((text) => text.endsWith(': Waiting'))!.split(':')[0];
+    pressCancel(cancelled);
+    await waitUntil(() => endedCount(fake) === 1 && waitingRows() === 3, 'the cancel');
+    expect(fake.consoleLines).toContain(`Download cancelled: ${cancelled}`);
+
     const first = server().requests.find((request) => request.url.startsWith('/file/'))!;
     bodies[Number(first.url.split('/')[2])].sendNext();
-    await waitUntil(() => fileRequests() === 5 && waitingRows() === 3, 'the fifth file request once one has ended');
+    await waitUntil(() => fileRequests() === 5 && waitingRows() === 2, 'the fifth file request once one has ended');
     for (const paced of bodies) paced.sendNext();
     await waitUntil(() => endedCount(fake) === 8, 'all eight');
     expect(fake.consoleLines.filter((line) => line.startsWith('Download error'))).toEqual([]);
+    const cancelledFile = `/file/${cancelled.replace(/^hop-(\d+)\.txt$/, '$1')}`;
+    expect(server().requests.map((request) => request.url)).not.toContain(cancelledFile);
     const saved = (await folders().list(METHOD_1_DIR))!;
     const contents = await Promise.all(saved.map(async (name) => (await folders().read(`${METHOD_1_DIR}/${name}`)).toString()));
-    expect(contents.sort()).toEqual(bodies.map((_, i) => `file ${i}`));
+    expect(contents.sort()).toEqual(bodies.map((_, i) => `file ${i}`).filter((_, i) => `/file/${i}` !== cancelledFile));
   });
 });
 
