@@ -8,13 +8,13 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants as zlibConstants, createGunzip, gzipSync } from 'node:zlib';
 
-import type { PageBlob } from '../src/rules/ports';
+import type { HttpService, PageBlob } from '../src/rules/ports';
 import { SnackBarColors } from '../src/ui/SnackBar';
 import { EXTERNAL_FILES, SHARED_DOWNLOADS } from './support/deviceFolders';
 import { renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
 import { createFakeMediaStore } from './support/fakeMediaStore';
 import type { FakePlatform } from './support/fakePlatform';
-import { pacedBody } from './support/httpServer';
+import { pacedBody, redirectRoute } from './support/httpServer';
 import { shownSnackBar } from './support/snackBar';
 import { waitUntil } from './support/waitFor';
 
@@ -284,6 +284,71 @@ describe('a burst of downloads to one host', () => {
   });
 });
 
+describe('a burst of downloads to one host, however it is reached', () => {
+  /** The phone's name service for the test: every host is the test server. */
+  const everyHostIsTheServer = (): HttpService => ({
+    get: (url, options) => folders().http.get(url.replace(/^http:\/\/[^/]*/, server().origin), options),
+  });
+  const fileRequests = () => server().requests.filter((request) => request.url.startsWith('/file/')).length;
+  const waitingRows = () => rowTexts().filter((text) => text.endsWith(': Waiting')).length;
+
+  it('counts one host however its URL spells it', async () => {
+    const port = new URL(server().origin).port;
+    const spellings = ['localhost', '%6c%6fcalhost', 'ｌｏｃａｌｈｏｓｔ'];
+    const bodies = Array.from({ length: 12 }, () => pacedBody(['x']));
+    bodies.forEach((paced, i) => server().route(`/file/${i}`, { body: paced.body }));
+    server().requests.length = 0;
+    const { fake } = await renderDownloadScreen({ ...folders(), http: everyHostIsTheServer() });
+    for (let i = 0; i < 12; i += 1) {
+      const url = `http://${spellings[i % 3]}:${port}/file/${i}`;
+      act(() => fake.webView.download({ url, suggestedFilename: `spelt-${i}.txt` }));
+    }
+    await waitUntil(() => fileRequests() === 4 && waitingRows() === 8, 'four requests and eight waiting');
+    expect(fileRequests()).toBe(4);
+
+    for (const paced of bodies) paced.sendNext();
+    await waitUntil(() => endedCount(fake) === 12, 'all twelve');
+    expect(fake.consoleLines.filter((line) => line.startsWith('Download error'))).toEqual([]);
+  });
+
+  it('takes a place at the host each redirect goes to: two sites sending to one file host put 4 on it at once, and one waiting there can be cancelled', async () => {
+    const port = new URL(server().origin).port;
+    const bodies = Array.from({ length: 8 }, (_, i) => pacedBody([`file ${i}`]));
+    for (let i = 0; i < 8; i += 1) {
+      const site = i < 4 ? 'a' : 'b';
+      server().route(`/site-${site}/${i}`, redirectRoute(`http://files.example:${port}/file/${i}`));
+      server().route(`/file/${i}`, { body: bodies[i].body });
+    }
+    server().requests.length = 0;
+    const { fake } = await renderDownloadScreen({ ...folders(), http: everyHostIsTheServer() });
+    for (let i = 0; i < 8; i += 1) {
+      const url = `http://site-${i < 4 ? 'a' : 'b'}.example:${port}/site-${i < 4 ? 'a' : 'b'}/${i}`;
+      act(() => fake.webView.download({ url, suggestedFilename: `hop-${i}.txt` }));
+    }
+    // Every site request has gone (4 per site host); of the files, 4 have gone and 4 wait, "Waiting" on their rows.
+    await waitUntil(() => fileRequests() === 4 && waitingRows() === 4, 'four file requests and four waiting');
+    expect(server().requests.filter((request) => request.url.startsWith('/site-'))).toHaveLength(8);
+
+    // One that waits at the file host is cancelled there: its file is never asked for.
+    const cancelled = rowTexts().find((text) => text.endsWith(': Waiting'))!.split(':')[0];
+    pressCancel(cancelled);
+    await waitUntil(() => endedCount(fake) === 1 && waitingRows() === 3, 'the cancel');
+    expect(fake.consoleLines).toContain(`Download cancelled: ${cancelled}`);
+
+    const first = server().requests.find((request) => request.url.startsWith('/file/'))!;
+    bodies[Number(first.url.split('/')[2])].sendNext();
+    await waitUntil(() => fileRequests() === 5 && waitingRows() === 2, 'the fifth file request once one has ended');
+    for (const paced of bodies) paced.sendNext();
+    await waitUntil(() => endedCount(fake) === 8, 'all eight');
+    expect(fake.consoleLines.filter((line) => line.startsWith('Download error'))).toEqual([]);
+    const cancelledFile = `/file/${cancelled.replace(/^hop-(\d+)\.txt$/, '$1')}`;
+    expect(server().requests.map((request) => request.url)).not.toContain(cancelledFile);
+    const saved = (await folders().list(METHOD_1_DIR))!;
+    const contents = await Promise.all(saved.map(async (name) => (await folders().read(`${METHOD_1_DIR}/${name}`)).toString()));
+    expect(contents.sort()).toEqual(bodies.map((_, i) => `file ${i}`).filter((_, i) => `/file/${i}` !== cancelledFile));
+  });
+});
+
 describe('free space', () => {
   it('fails a file of known length that cannot fit before its body is saved, naming both sizes', async () => {
     server().route('/big.iso', { headers: { 'content-length': String(70 * MB) }, body: ['x'], bodyEnd: 'hang' });
@@ -338,6 +403,36 @@ describe('free space', () => {
     // 120 MB free less the 52.4 MB reserve: stopped within a piece or two past 67.6 MB.
     expect(mostUsed).toBeGreaterThan(60 * MB);
     expect(mostUsed).toBeLessThan(80 * MB);
+  });
+
+  it('stops a body of unknown length that comes faster than the app’s clock before it reaches the reserve', async () => {
+    // 60 MB free less the 52.4 MB reserve: room for 7.57 MB. The body is 10 MB, in pieces of 0.5 MB.
+    const room = 60 * MB - 50 * 1024 * 1024;
+    const paced = pacedBody(Array.from({ length: 20 }, () => Buffer.alloc(MB / 2)));
+    server().route('/stream.log', { body: paced.body });
+    let mostUsed = 0;
+    const used = () => {
+      const folder = join(folders().root, METHOD_1_DIR);
+      let bytes = 0;
+      for (const name of existsSync(folder) ? readdirSync(folder) : []) bytes += statSync(join(folder, name), { throwIfNoEntry: false })?.size ?? 0;
+      mostUsed = Math.max(mostUsed, bytes);
+      return bytes;
+    };
+    const { fake } = await renderDownloadScreen(folders(), { freeSpace: { freeBytes: async () => 60 * MB - used() } });
+    start(fake, '/stream.log', 'stream.log');
+    // Each piece goes once the one before is in the file; the app's clock never moves.
+    for (let piece = 1; piece <= 20 && endedCount(fake) === 0; piece += 1) {
+      paced.sendNext();
+      await waitUntil(() => endedCount(fake) > 0 || used() >= (piece * MB) / 2, `piece ${piece} written`);
+    }
+    await waitUntil(() => endedCount(fake) === 1, 'the stop');
+    expect(fake.consoleLines.find((line) => line.startsWith('Download error: '))).toMatch(
+      /^Download error: Not enough free space: stopped after \d+\.\d MB, \d+\.\d MB free \(52\.4 MB of it kept free for the phone\)$/,
+    );
+    expect(await folders().list(METHOD_1_DIR)).toEqual([]);
+    // Stopped short of the reserve, and not before the 14th piece: after it, one more still fits.
+    expect(mostUsed).toBeLessThanOrEqual(room);
+    expect(mostUsed).toBeGreaterThanOrEqual(7 * MB);
   });
 });
 

@@ -5,10 +5,12 @@ import { utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { FreeSpaceService, HttpService } from '../src/rules/ports';
 import { APP_DOCUMENTS, EXTERNAL_FILES, SHARED_DOWNLOADS } from './support/deviceFolders';
 import { download, downloadEnded, renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
 import type { FakePlatform } from './support/fakePlatform';
 import { pacedBody, redirectRoute } from './support/httpServer';
+import { nodeHttpOn, smallDisk } from './support/nodePorts';
 import { expectSnackBarFor, shownSnackBar, SNACK_BAR_COLOURS } from './support/snackBar';
 import { waitUntil } from './support/waitFor';
 
@@ -164,6 +166,44 @@ describe('the transfer, as the user sees it', () => {
     expectSnackBarFor(3000);
     expect((await folders().read(`${METHOD_1_DIR}/gone.pdf`)).toString()).toBe('the earlier report');
     expect(await folders().list(METHOD_1_DIR)).toEqual(['gone.pdf']);
+  });
+
+  it.each<[string, Record<string, string>, 'fails' | 'loses', FreeSpaceService | undefined, string]>([
+    [
+      'a file shorter than its declared length (a client that drops what it cannot write)',
+      { 'content-length': '1000' },
+      'loses',
+      undefined,
+      'Download failed: Error: Download incomplete: 900 of 1000 bytes were saved',
+    ],
+    [
+      'a disk that fills under a file of known length',
+      { 'content-length': '1000' },
+      'fails',
+      undefined,
+      'Download failed: Not enough free space: the storage filled up after 900 B',
+    ],
+    [
+      'a disk that fills although the phone said it had room',
+      {},
+      'fails',
+      { freeBytes: async () => 10_000_000_000 },
+      'Download failed: Not enough free space: the storage filled up after 900 B',
+    ],
+  ])('fails on %s: red, the earlier file of that name untouched', async (_name, headers, whenFull, freeSpace, message) => {
+    server().route('/short.pdf', { headers, body: [new Uint8Array(600), new Uint8Array(400)] });
+    await folders().write(`${METHOD_1_DIR}/short.pdf`, 'the earlier report');
+    // The phone's disk has 900 bytes of room.
+    const onDisk = nodeHttpOn(smallDisk(900, whenFull));
+    const http: HttpService = { get: (url, options) => onDisk.get(url, { ...options, bodyPath: join(folders().root, options.bodyPath) }) };
+    const { fake } = await renderDownloadScreen({ ...folders(), http }, { freeSpace });
+    await fetchFile(fake, '/short.pdf');
+
+    expect(fake.consoleLines).toContain(`Download error: ${message.slice('Download failed: '.length)}`);
+    expect(fake.consoleLines.some((line) => line.startsWith('Download completed'))).toBe(false);
+    expect(shownSnackBar()).toEqual({ text: message, background: SNACK_BAR_COLOURS.red, action: null });
+    expect((await folders().read(`${METHOD_1_DIR}/short.pdf`)).toString()).toBe('the earlier report');
+    expect(await folders().list(METHOD_1_DIR)).toEqual(['short.pdf']);
   });
 
   it('follows five redirects', async () => {

@@ -4,7 +4,7 @@
 import type { Platform } from '../platform/types';
 import { chooseDownloadDirectory, SHARED_DOWNLOAD_DIRECTORY } from '../rules/downloadDirectory';
 import { fileNameFromUrl, settleFileName } from '../rules/fileNaming';
-import { queueHostOf } from '../rules/hostQueue';
+import { QueuePlace, queueHostOf } from '../rules/hostQueue';
 import { isPageFileUrl, savePageFile } from '../rules/pageFileTransfer';
 import type { PageBlob } from '../rules/ports';
 import { publishDownload } from '../rules/publishDownload';
@@ -85,9 +85,9 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
       committed = true;
       shownRow.commit();
     };
-    // Downloads to one host take their turns in the order they were asked for.
+    // Downloads to one host take their turns in the order they were asked for, each redirect too.
+    const place = new QueuePlace(run.queue, (waiting) => shownRow.setWaiting(waiting));
     const transfer = async () => {
-      shownRow.setWaiting(false);
       const directory = await chooseDownloadDirectory({ directories, fileSystem, console: log });
       if (stopped !== null) throw stopped;
       const hold = await run.names.take(directory, settledName, (candidate) => nameTakenOnDisk(directory, candidate, services));
@@ -131,8 +131,10 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
             http,
             fileSystem,
             onProgress,
+            onWritten: space.grew,
             signal: stopper.signal,
             beforeBody: space.admit,
+            hostTurn: place.holdFor,
             onCommit,
           });
         }
@@ -144,13 +146,13 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
     const host = queueHostOf(job.url);
     let saved: Awaited<ReturnType<typeof transfer>>;
     try {
-      saved =
-        host === null
-          ? await transfer()
-          : await run.queue.run(host, transfer, { signal: stopper.signal, onWaiting: () => shownRow.setWaiting(true) });
+      if (host !== null) await place.holdFor(host, stopper.signal);
+      saved = await transfer();
     } catch (error) {
       // React Native's AbortController keeps no reason: the stop is known here.
       throw stopped ?? error;
+    } finally {
+      place.leave();
     }
     const { directory, name, savePath, hold } = saved;
 

@@ -1,8 +1,8 @@
 // Downloads keep clear of a full disk. A file whose length is known and that
 // cannot fit fails before its body is saved; one that grows past the room
 // while it arrives (no length given, or a compressed body that unpacks to many
-// times its size) is stopped before the phone runs out of space. A reserve
-// stays free for the phone itself.
+// times its size) is stopped before it reaches the reserve, which stays free
+// for the phone itself: other apps' saves and databases fail on a full disk.
 import type { FreeSpaceService } from './ports';
 
 export const FREE_SPACE_RESERVE_BYTES = 50 * 1024 * 1024;
@@ -21,8 +21,8 @@ export function formatBytes(bytes: number): string {
 }
 
 export class NotEnoughSpaceError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'NotEnoughSpaceError';
   }
 
@@ -42,6 +42,11 @@ export class NotEnoughSpaceError extends Error {
     );
   }
 
+  /** The storage filled up under the file all the same (another app wrote to it, or the platform could not tell the free space). */
+  static storageFull(written: number, cause?: unknown): NotEnoughSpaceError {
+    return new NotEnoughSpaceError(`Not enough free space: the storage filled up after ${formatBytes(written)}`, { cause });
+  }
+
   // Its text form is the message alone, so the user reads "Download failed: Not enough free space: ...".
   override toString(): string {
     return this.message;
@@ -56,7 +61,7 @@ export interface SpaceWatch {
    * what the running downloads still have to write.
    */
   admit(total: number): Promise<void>;
-  /** The count of bytes written so far; calls the watch's stop once the room is used up. */
+  /** The count of bytes written so far; calls the watch's stop once another step would reach into the reserve. */
   grew(written: number): void;
   /** The download has ended, whichever way. */
   end(): void;
@@ -65,9 +70,12 @@ export interface SpaceWatch {
 /**
  * The free space of the app's download folders, as the downloads of one run
  * use it up. Each download's room is what was free when it last asked, less
- * the reserve and less what all downloads of the run have written since; it
- * asks again when half of that room is used, and whenever it runs out, so
- * that other apps' files and deleted files are counted too.
+ * the reserve and less what all downloads of the run have written since it
+ * asked. The guard goes by bytes, not by time: every count of a download is
+ * weighed against its room, and the download stops as soon as one more step
+ * as large as its largest so far would reach into the reserve, whether or not
+ * an answer is on its way. It asks again whenever half of the room is used,
+ * so that other apps' files and deleted files are counted too.
  */
 export class FreeSpaceGuard {
   private writtenInRun = 0;
@@ -90,8 +98,10 @@ export class FreeSpaceGuard {
   watch(folder: string, stop: (error: NotEnoughSpaceError) => void): SpaceWatch {
     const self = {};
     let free: number | null = null;
-    let writtenAtCheck = 0;
+    // The run's count when the free space in hand was asked for: what was written after it is not in it.
+    let writtenAtQuestion = 0;
     let mine = 0;
+    let largestStep = 0;
     let total = -1;
     let asking = false;
     let over = false;
@@ -99,23 +109,35 @@ export class FreeSpaceGuard {
     const ask = () => {
       if (asking || over) return;
       asking = true;
+      const asked = this.writtenInRun;
       void this.freeBytes(folder).then((answer) => {
         asking = false;
         if (over || answer === null) return;
         free = answer;
-        writtenAtCheck = this.writtenInRun;
-        if (answer < this.reserve) {
-          over = true;
-          this.promised.delete(self);
-          stop(NotEnoughSpaceError.whileSaving(mine, answer, this.reserve));
-        }
+        writtenAtQuestion = asked;
+        weigh(false);
       });
+    };
+
+    /** mayAsk: only new bytes make a new question worth asking. */
+    const weigh = (mayAsk: boolean) => {
+      if (over || free === null) return;
+      const used = this.writtenInRun - writtenAtQuestion;
+      const room = free - this.reserve;
+      // What the next count may add: as much as any step before, and never more than a known length has left.
+      const nextStep = total >= 0 ? Math.min(largestStep, total - mine) : largestStep;
+      if (used + nextStep > room) {
+        over = true;
+        this.promised.delete(self);
+        stop(NotEnoughSpaceError.whileSaving(mine, free - used, this.reserve));
+      } else if (mayAsk && used >= room / 2) ask();
     };
 
     return {
       admit: async (declared) => {
+        const asked = this.writtenInRun;
         free = await this.freeBytes(folder);
-        writtenAtCheck = this.writtenInRun;
+        writtenAtQuestion = asked;
         total = declared;
         if (free !== null && declared >= 0) {
           const room = free - this.promisedBy(self);
@@ -126,12 +148,10 @@ export class FreeSpaceGuard {
       grew: (written) => {
         if (over || written <= mine) return;
         this.writtenInRun += written - mine;
+        largestStep = Math.max(largestStep, written - mine);
         mine = written;
         if (total >= 0) this.promised.set(self, Math.max(0, total - mine));
-        if (free === null) return;
-        const room = free - this.reserve;
-        const used = this.writtenInRun - writtenAtCheck;
-        if (used >= room / 2) ask();
+        weigh(true);
       },
       end: () => {
         over = true;

@@ -121,3 +121,11 @@ export interface DownloadsCollectionService {
   /** Removes an entry this app published. */
   remove(file: PublishedFile): Promise<void>;
 }
+
+/** The storage a file was being written to is full. */
+export class DiskFullError extends Error {
+  constructor(message = 'Not enough free space: the storage is full') {
+    super(message);
+    this.name = 'DiskFullError';
+  }
+}

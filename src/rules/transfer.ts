@@ -4,7 +4,9 @@
 // target's name. Every rule of the exchange (headers, redirects, statuses,
 // timeouts, progress) is decided here, hop by hop; the bytes themselves go from
 // the platform's network straight to the file.
-import { ConnectionClosedError, type FileSystemService, type HttpResponse, type HttpService } from './ports';
+import { NotEnoughSpaceError } from './freeSpace';
+import { queueHostOf } from './hostQueue';
+import { ConnectionClosedError, DiskFullError, type FileSystemService, type HttpResponse, type HttpService } from './ports';
 import { stopReason, untilStopped } from './stopSignal';
 import { temporaryPathBeside } from './temporaryFiles';
 import { parseUri, resolveReference, type Uri } from './uri';
@@ -35,6 +37,11 @@ export interface DownloadToFileOptions {
    * PROGRESS_INTERVAL_MS, and at the end with the full count.
    */
   onProgress: (received: number, total: number) => void;
+  /**
+   * Every count of bytes in the file that the platform tells, as it tells it:
+   * nothing is held back, so that a watch on the disk keeps up with a fast body.
+   */
+  onWritten?: (written: number) => void;
   /** From sending a request to the start of its response. */
   connectTimeoutMs?: number;
   /** Longest wait for more of the body. */
@@ -48,6 +55,12 @@ export interface DownloadToFileOptions {
    * with its error.
    */
   beforeBody?: (total: number) => Promise<void>;
+  /**
+   * Called before each request (the first, and each redirect's) with the host
+   * it goes to, as queueHostOf gives it; the request, and its timeout, wait
+   * until it resolves. When it rejects, the download stops with its error.
+   */
+  hostTurn?: (host: string, signal: AbortSignal) => Promise<void>;
   /**
    * Called at the moment the complete file is about to take the target's
    * place: from then on the signal no longer stops the download.
@@ -64,8 +77,9 @@ const CREDENTIAL_HEADERS = new Set(['cookie', 'authorization']);
 /**
  * Resolves once the whole body is in a closed file at savePath (replacing what
  * was there). Rejects on a status outside 200-299, too many redirects, a
- * timeout, a cut connection, or a stream or file error; the target is then as
- * it was before, and no temporary file is left.
+ * timeout, a cut connection, a file whose length is not the declared one, a
+ * full disk (as a NotEnoughSpaceError), or a stream or file error; the target
+ * is then as it was before, and no temporary file is left.
  */
 export async function downloadToFile(options: DownloadToFileOptions): Promise<void> {
   const { signal } = options;
@@ -88,11 +102,13 @@ async function transfer(
     http,
     fileSystem,
     onProgress,
+    onWritten,
     connectTimeoutMs = 30000,
     receiveTimeoutMs = 30000,
     maxRedirects = 5,
     signal,
     beforeBody,
+    hostTurn,
     onCommit,
   }: DownloadToFileOptions,
   abort: AbortController,
@@ -107,12 +123,19 @@ async function transfer(
     connectTimeoutMs,
     maxRedirects,
     signal,
+    hostTurn,
   });
   try {
     const total = declaredTotal(response.headers);
     // The free-space answer may take a while: a stop does not wait for it.
     await untilStopped(beforeBody?.(total) ?? Promise.resolve(), signal);
-    await saveBody(response, { total, onProgress, receiveTimeoutMs, abort, signal });
+    await saveBody(response, { total, onProgress, onWritten, receiveTimeoutMs, abort, signal });
+    // A platform may count bytes that never reached the file (react-native-blob-util counts a
+    // piece before writing it, and its drain ignores write errors): the file itself must match.
+    if (total >= 0) {
+      const saved = await fileSystem.fileLength(bodyPath);
+      if (saved !== total) throw lengthMismatch(saved, total);
+    }
     // Stopped after the last byte but before the file took its place: the earlier file stays.
     if (signal?.aborted) throw stopReason(signal);
     onCommit?.();
@@ -136,8 +159,9 @@ async function requestFollowingRedirects(request: {
   connectTimeoutMs: number;
   maxRedirects: number;
   signal: AbortSignal | undefined;
+  hostTurn: DownloadToFileOptions['hostTurn'];
 }): Promise<{ response: HttpResponse; bodyPath: string }> {
-  const { http, fileSystem, abort, connectTimeoutMs, maxRedirects, signal } = request;
+  const { http, fileSystem, abort, connectTimeoutMs, maxRedirects, signal, hostTurn } = request;
   let url = request.url;
   let headers = request.headers;
   for (let redirects = 0; ; redirects += 1) {
@@ -145,6 +169,9 @@ async function requestFollowingRedirects(request: {
     const bodyPath = temporaryPathBeside(request.savePath);
     let response: HttpResponse | null = null;
     try {
+      if (signal?.aborted) throw stopReason(signal);
+      const host = queueHostOf(url);
+      if (hostTurn !== undefined && host !== null) await hostTurn(host, abort.signal);
       if (signal?.aborted) throw stopReason(signal);
       response = await withTimeout(
         http.get(url, { headers, signal: abort.signal, bodyPath }),
@@ -183,6 +210,7 @@ function saveBody(
   watch: {
     total: number;
     onProgress: DownloadToFileOptions['onProgress'];
+    onWritten: DownloadToFileOptions['onWritten'];
     receiveTimeoutMs: number;
     abort: AbortController;
     signal: AbortSignal | undefined;
@@ -222,11 +250,15 @@ function saveBody(
       }, waitMs);
     };
     watchdog(receiveTimeoutMs);
+    let written = 0;
     response
-      .saveBody((written) => {
+      .saveBody((count) => {
         if (settled) return;
         lastDataAt = Date.now();
-        progress.update(written);
+        written = Math.max(written, count);
+        progress.update(count);
+        // Last: it may stop the download, which stops the progress too.
+        watch.onWritten?.(count);
       })
       .then(
         () =>
@@ -237,15 +269,24 @@ function saveBody(
         (error: unknown) =>
           settle(() => {
             progress.stop();
-            reject(error instanceof ConnectionClosedError ? closedEarly(error, total) : error);
+            reject(bodyError(error, written, total));
           }),
       );
   });
 }
 
-function closedEarly(error: ConnectionClosedError, total: number): Error {
+/** A cut connection is told with the counts, a full disk as the free-space guard tells it. */
+function bodyError(error: unknown, written: number, total: number): unknown {
+  if (error instanceof DiskFullError) return NotEnoughSpaceError.storageFull(written, error);
+  if (!(error instanceof ConnectionClosedError)) return error;
   if (total === -1) return new Error(error.message, { cause: error });
   return new Error(`Connection closed after ${error.received} of ${total} bytes`, { cause: error });
+}
+
+function lengthMismatch(saved: number, total: number): Error {
+  return saved < total
+    ? new Error(`Download incomplete: ${saved} of ${total} bytes were saved`)
+    : new Error(`Download longer than sent: ${saved} bytes were saved, ${total} were sent`);
 }
 
 /**

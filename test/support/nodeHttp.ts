@@ -15,7 +15,7 @@ import { dirname } from 'node:path';
 import { connect as connectTls, type ConnectionOptions } from 'node:tls';
 import { createGunzip, createInflate, type Gunzip, type Inflate } from 'node:zlib';
 
-import { ConnectionClosedError, type HttpResponse, type HttpService } from '../../src/rules/ports';
+import { ConnectionClosedError, DiskFullError, type HttpResponse, type HttpService } from '../../src/rules/ports';
 
 /** The socket's one read buffer. */
 export const BODY_BUFFER_BYTES = 1024 * 1024;
@@ -34,19 +34,52 @@ const SINGLE_VALUED = new Set([
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
-/** One GET; redirects come back as they are, and gzip and deflate bodies arrive unpacked, as from a phone's client. */
-export const nodeHttp: HttpService = {
-  get(url, { headers, signal, bodyPath }) {
-    return new Promise((resolve, reject) => {
-      const exchange = new Exchange(bodyPath, resolve, reject);
-      try {
-        exchange.start(new URL(url), headers, signal);
-      } catch (error) {
-        exchange.fail(error as Error);
-      }
-    });
-  },
-};
+/** How the client's bytes reach a file: fs.writeSync's form, the count of bytes of buffer from offset on that it took. */
+export type DiskWrite = (fd: number, buffer: Buffer, offset: number) => number;
+
+/**
+ * One GET; redirects come back as they are, and gzip and deflate bodies arrive
+ * unpacked, as from a phone's client. A full disk (ENOSPC) fails the body with
+ * a DiskFullError, as the platform's client does.
+ */
+export function nodeHttpOn(write: DiskWrite): HttpService {
+  return {
+    get(url, { headers, signal, bodyPath }) {
+      return new Promise((resolve, reject) => {
+        const exchange = new Exchange(bodyPath, write, resolve, reject);
+        try {
+          exchange.start(new URL(url), headers, signal);
+        } catch (error) {
+          exchange.fail(error as Error);
+        }
+      });
+    },
+  };
+}
+
+/** The client on the real disk. */
+export const nodeHttp: HttpService = nodeHttpOn(writeSync);
+
+/**
+ * A disk with only so many bytes of room for the client's bodies (deleting a
+ * file gives none back). Past them a write either fails with ENOSPC, as
+ * Node's own writes do on a full disk, or ('loses') takes the bytes and drops
+ * them, as react-native-blob-util's file response does: it counts a piece
+ * before writing it, and its drain ignores write errors.
+ */
+export function smallDisk(room: number, whenFull: 'fails' | 'loses'): DiskWrite {
+  let left = room;
+  return (fd, buffer, offset) => {
+    const wanted = buffer.byteLength - offset;
+    const fits = Math.min(wanted, left);
+    if (fits === 0 && whenFull === 'fails') {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { errno: -28, code: 'ENOSPC', syscall: 'write' });
+    }
+    const written = fits === 0 ? 0 : writeSync(fd, buffer, offset, fits);
+    left -= written;
+    return whenFull === 'loses' ? wanted : written;
+  };
+}
 
 interface Head {
   status: number;
@@ -85,6 +118,7 @@ class Exchange {
 
   constructor(
     private readonly bodyPath: string,
+    private readonly write: DiskWrite,
     private readonly answer: (response: HttpResponse) => void,
     private readonly refuse: (error: Error) => void,
   ) {}
@@ -214,8 +248,21 @@ class Exchange {
   }
 
   private writeToFile(piece: Buffer): void {
-    for (let done = 0; done < piece.byteLength; ) done += writeSync(this.fd!, piece, done);
-    this.written += piece.byteLength;
+    // Stopped while a read was being written (onData may stop it): the rest goes nowhere.
+    if (this.phase === 'settled') return;
+    const before = this.written;
+    try {
+      for (let done = 0; done < piece.byteLength; ) {
+        const count = this.write(this.fd!, piece, done);
+        done += count;
+        this.written += count;
+      }
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+      // What fit is in the file: told before the failure, as the port asks.
+      if (this.written > before) this.onData(this.written);
+      throw new DiskFullError(`Not enough free space: ${(error as Error).message}`);
+    }
     this.onData(this.written);
   }
 
@@ -245,7 +292,7 @@ class Exchange {
     if (this.phase === 'settled') return;
     const settle = this.finish();
     try {
-      if (this.fd !== null) closeSync(this.fd);
+      this.closeFile();
     } catch (error) {
       settle?.reject(error as Error);
       return;
@@ -257,15 +304,20 @@ class Exchange {
     if (this.phase === 'settled') return;
     const before = this.phase;
     const settle = this.finish();
-    if (this.fd !== null) {
-      try {
-        closeSync(this.fd);
-      } catch {
-        // The first failure is the one to tell.
-      }
+    try {
+      this.closeFile();
+    } catch {
+      // The first failure is the one to tell.
     }
     if (before === 'head') this.refuse(error);
     settle?.reject(error);
+  }
+
+  /** Closes the body's file once; its descriptor may then be another file's. */
+  private closeFile(): void {
+    const fd = this.fd;
+    this.fd = null;
+    if (fd !== null) closeSync(fd);
   }
 
   /** Ends the exchange: no more reads, no more unpacking. */

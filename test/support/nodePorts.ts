@@ -8,7 +8,7 @@ import type { DirectoriesService, FileSink, FileSystemService } from '../../src/
 
 // The HTTP client (HttpService) lives in its own module: it speaks HTTP/1.1 on
 // a socket itself, so that a body is read into one reused buffer.
-export { nodeHttp } from './nodeHttp';
+export { nodeHttp, nodeHttpOn, smallDisk } from './nodeHttp';
 
 /** stat, or null when nothing is at the path. */
 async function statOrNull(path: string) {

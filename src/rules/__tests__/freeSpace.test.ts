@@ -64,11 +64,51 @@ describe('FreeSpaceGuard', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     const [error] = stop.mock.calls[0] as [NotEnoughSpaceError];
     expect(String(error)).toMatch(/^Not enough free space: stopped after \d+\.\d MB, \d+\.\d MB free/);
-    // Stopped within a report or two of the reserve, far from a full disk.
-    expect(state.free).toBeLessThan(50 * MB);
-    expect(state.free).toBeGreaterThanOrEqual(40 * MB);
+    // Stopped a report before the reserve, not in it.
+    expect(state.free).toBeGreaterThanOrEqual(50 * MB);
+    expect(state.free).toBeLessThan(60 * MB);
     // It asked again as the room shrank, not on every report.
     expect(state.asked).toBeLessThan(written / (4 * MB));
+  });
+
+  it('stops a fast body before it reaches the reserve, without waiting for an answer on its way', async () => {
+    // The platform answers only when the test says so.
+    const answers: ((free: number) => void)[] = [];
+    const guard = new FreeSpaceGuard({ freeBytes: () => new Promise<number>((resolve) => answers.push(resolve)) }, 50 * MB);
+    const stop = jest.fn();
+    const watch = guard.watch('/d', stop);
+    const admitted = watch.admit(-1);
+    answers[0](100 * MB);
+    await admitted;
+    let written = 0;
+    // Counts come faster than any answer: no await between them.
+    while (stop.mock.calls.length === 0 && written < 100 * MB) {
+      written += 4 * MB;
+      watch.grew(written);
+    }
+    expect(stop.mock.calls.map(([error]) => String(error))).toEqual([
+      'Not enough free space: stopped after 48.0 MB, 52.0 MB free (50.0 MB of it kept free for the phone)',
+    ]);
+    // It asked again at half the room, and did not wait for that answer to stop.
+    expect(answers).toHaveLength(2);
+    answers[1](60 * MB);
+    await settle();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a file of known length that fits be written to its last byte', async () => {
+    const { state, service } = disk(100 * MB);
+    const guard = new FreeSpaceGuard(service, 50 * MB);
+    const stop = jest.fn();
+    const watch = guard.watch('/d', stop);
+    await watch.admit(50 * MB);
+    for (let written = 10 * MB; written <= 50 * MB; written += 10 * MB) {
+      state.free = 100 * MB - written;
+      watch.grew(written);
+      await settle();
+    }
+    expect(stop).not.toHaveBeenCalled();
+    expect(state.asked).toBeGreaterThan(1);
   });
 
   it('counts the other downloads of the run, and leaves everything to the file system when the platform cannot tell', async () => {

@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync, gzipSync } from 'node:zlib';
 
-import { ConnectionClosedError, type HttpResponse, type HttpService } from '../ports';
+import { NotEnoughSpaceError } from '../freeSpace';
+import { ConnectionClosedError, DiskFullError, type HttpResponse, type HttpService } from '../ports';
 import { pacedBody, redirectRoute, startTestServer, type TestServer } from '../../../test/support/httpServer';
-import { nodeFileSystem, nodeHttp } from '../../../test/support/nodePorts';
+import { nodeFileSystem, nodeHttp, nodeHttpOn, smallDisk } from '../../../test/support/nodePorts';
 import { downloadToFile, PROGRESS_INTERVAL_MS, USER_AGENT, type DownloadToFileOptions } from '../transfer';
 
 let server: TestServer;
@@ -285,6 +286,43 @@ describe('downloadToFile', () => {
       expect(http.cancel).toHaveBeenCalled();
     });
 
+    it.each([
+      ['shorter', 'abc', 'Download incomplete: 3 of 6 bytes were saved'],
+      ['longer', 'abcdefgh', 'Download longer than sent: 8 bytes were saved, 6 were sent'],
+    ])('when the file is %s than the declared length although the platform called the body complete', async (_, inFile, message) => {
+      const http = stubHttp({ 'content-length': '6' }, async (bodyPath, onData) => {
+        await writeFile(bodyPath, inFile);
+        onData(6);
+      });
+      await expect(download('/file', { http }).outcome).rejects.toThrow(new Error(message));
+    });
+
+    it('when the disk loses what it was given, as react-native-blob-util’s drain does, saying how much is in the file', async () => {
+      server.route('/file', { headers: { 'content-length': '1000' }, body: [bytes(600), bytes(400, 2)] });
+      const { outcome, progress } = download('/file', { http: nodeHttpOn(smallDisk(900, 'loses')) });
+      await expect(outcome).rejects.toThrow(new Error('Download incomplete: 900 of 1000 bytes were saved'));
+      // The client counted every byte, as that library does.
+      expect(progress.at(-1)).toEqual([1000, 1000]);
+    });
+
+    it.each([
+      ['the disk fills under Node’s writes (ENOSPC)', () => nodeHttpOn(smallDisk(900, 'fails'))],
+      [
+        'the platform says the disk is full',
+        () =>
+          stubHttp({ 'content-length': '1000' }, async (bodyPath, onData) => {
+            await writeFile(bodyPath, bytes(900));
+            onData(900);
+            throw new DiskFullError('Not enough free space: write failed: ENOSPC (No space left on device)');
+          }),
+      ],
+    ])('when %s, as a lack of free space, not a closed connection', async (_, http) => {
+      server.route('/file', { headers: { 'content-length': '1000' }, body: [bytes(600), bytes(400, 2)] });
+      const failure = await download('/file', { http: http() }).outcome.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(NotEnoughSpaceError);
+      expect(String(failure)).toBe('Not enough free space: the storage filled up after 900 B');
+    });
+
     it('when the platform reports a closed connection, with the counts', async () => {
       const http = stubHttp({ 'content-length': '20' }, async (bodyPath) => {
         await writeFile(bodyPath, '0123456789');
@@ -302,6 +340,27 @@ describe('downloadToFile', () => {
     const { outcome } = download('/file', { savePath: join(folder, 'plain-file', 'file.bin') });
     await expect(outcome).rejects.toThrow(/ENOTDIR|EEXIST/);
     expect(await readdir(folder)).toEqual(['plain-file']);
+  });
+
+  it('hands every count of the body to onWritten as it comes, while progress is held back', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const http = stubHttp({}, async (bodyPath, onData) => {
+        for (let written = 10; written <= 100; written += 10) onData(written);
+        await writeFile(bodyPath, bytes(100));
+      });
+      const written: number[] = [];
+      const { outcome, progress } = download('/file', { http, onWritten: (count) => written.push(count) });
+      await outcome;
+      expect(written).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+      // The clock did not move: the first count, and the last at the end.
+      expect(progress).toEqual([
+        [10, -1],
+        [100, -1],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   describe('redirects', () => {
@@ -337,6 +396,40 @@ describe('downloadToFile', () => {
       await expect(outcome).rejects.toThrow('Too many redirects');
       expect(server.requests.map((request) => request.url)).not.toContain('/hop/file');
       expect(await readdir(folder)).toEqual([]);
+    });
+
+    it('waits for the turn of each hop’s host before its request, and stops when a turn is refused', async () => {
+      const port = new URL(server.origin).port;
+      server.route('/site', redirectRoute(`http://LOCALHOST:${port}/files`));
+      server.route('/files', redirectRoute('/file'));
+      server.route('/file', { body: ['arrived'] });
+      // The test's name service: every host is this server.
+      const http: HttpService = {
+        get: (url, options) => nodeHttp.get(url.replace(/\/\/[^/]*\//, `//127.0.0.1:${port}/`), options),
+      };
+      const turns: [string, number][] = [];
+      let signal: AbortSignal | null = null;
+      const hostTurn = async (host: string, given: AbortSignal) => {
+        turns.push([host, server.requests.length]);
+        signal = given;
+      };
+      await download('/site', { http, hostTurn }).outcome;
+      expect(await readFile(target, 'utf8')).toBe('arrived');
+      // Each before its own request went out.
+      expect(turns).toEqual([
+        ['127.0.0.1', 0],
+        ['localhost', 1],
+        ['localhost', 2],
+      ]);
+      expect(signal).not.toBeNull();
+
+      server.requests.length = 0;
+      const refused = jest.fn(async (host: string) => {
+        if (host === 'localhost') throw new Error('Download cancelled: file.bin');
+      });
+      await expect(download('/site', { http, hostTurn: refused }).outcome).rejects.toThrow('Download cancelled: file.bin');
+      expect(server.requests.map((request) => request.url)).toEqual(['/site']);
+      expect(await readdir(folder)).toEqual(['file.bin']);
     });
 
     it.each([
