@@ -9,6 +9,7 @@ import { copyProject, type ProjectCopy } from './support/projectCopy';
 const webview = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 const manager = `${webview}/RNCWebViewManagerImpl.kt`;
 const fileModule = `${webview}/RNCWebViewModuleImpl.java`;
+const settingsTable = 'src/screens/webViewSettings.ts';
 
 /** The app's file that handles onFileDownload (found as the check finds it). */
 function downloadReader(dir: string): string {
@@ -65,6 +66,36 @@ const breakages: Breakage[] = [
         'MapBuilder.of("registrationName", "onDownload")',
       ),
     failure: /no view manager registers TopFileDownloadEvent as "onFileDownload"/,
+  },
+  {
+    fault: 'the patch no longer turns the web database on',
+    check: 'webViewPatch',
+    breakCopy: (copy) => copy.replace(manager, '        settings.databaseEnabled = true\n', ''),
+    failure: /RNCWebViewManagerImpl\.kt fun createViewInstance\(.*\)\.\.\. does not set databaseEnabled to true \(run npx patch-package\)/,
+  },
+  {
+    fault: "the app's settings change a value the patch sets, and the patch does not follow",
+    check: 'webViewPatch',
+    breakCopy: (copy) => copy.replace(settingsTable, 'defaultFixedFontSize: 16', 'defaultFixedFontSize: 14'),
+    failure: /RNCWebViewManagerImpl\.kt:\d+ sets defaultFixedFontSize to 16, not to 14 as src\/screens\/webViewSettings\.ts has it/,
+  },
+  {
+    fault: "the library sets a setting the app leaves at Android's default",
+    check: 'webViewPatch',
+    breakCopy: (copy) => copy.replace(manager, 'settings.serifFontFamily = "sans-serif"', 'settings.serifFontFamily = "sans-serif"\n        settings.safeBrowsingEnabled = false'),
+    failure: /RNCWebViewManagerImpl\.kt:\d+ sets safeBrowsingEnabled to false, not to true as src\/screens\/webViewSettings\.ts has it/,
+  },
+  {
+    fault: 'the library sets the dark strategy to another constant',
+    check: 'webViewPatch',
+    breakCopy: (copy) => copy.replace(manager, 'WebSettingsCompat.DARK_STRATEGY_PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING', 'WebSettingsCompat.DARK_STRATEGY_WEB_THEME_DARKENING_ONLY'),
+    failure: /sets forceDarkStrategy to WebSettingsCompat\.DARK_STRATEGY_WEB_THEME_DARKENING_ONLY, not to 2/,
+  },
+  {
+    fault: 'the settings table holds a value worked out in code',
+    check: 'webViewPatch',
+    breakCopy: (copy) => copy.replace(settingsTable, 'initialScale: 0,', 'initialScale: 0 * 100,'),
+    failure: /nativeWebViewSettings\.androidDefaults\.initialScale is 0 \* 100, which is not a value as written: the settings without props cannot be checked/,
   },
   {
     fault: 'the chooser without a handling activity only logs',

@@ -238,7 +238,7 @@ describe('a burst of downloads to one host', () => {
     server().route('/v2', { body: ['second version'] });
     server().route('/v3', { body: ['third version'] });
     server().requests.length = 0;
-    const open = jest.fn(async () => ({ kind: 0, message: 'done' }));
+    const open = jest.fn(async () => ({ kind: 'opened' as const, message: 'done' }));
     const { fake } = await renderDownloadScreen(folders(), { fileOpener: { open } });
     start(fake, '/v1', 'notes.txt');
     await waitUntil(() => server().requests.length === 1, 'the first request');
@@ -439,7 +439,7 @@ describe('free space', () => {
 describe('the shared Downloads collection', () => {
   it('publishes the file, removes the app copy, and OPEN opens the published file under its stored name', async () => {
     server().route('/ticket', { body: ['ticket for Saturday'] });
-    const open = jest.fn(async () => ({ kind: 0, message: 'done' }));
+    const open = jest.fn(async () => ({ kind: 'opened' as const, message: 'done' }));
     const store = createFakeMediaStore(SHARED_DOWNLOADS, (path) => join(folders().root, path));
     // Another app's file holds the name, and the app may not delete it: the collection numbers ours.
     await folders().write(`${SHARED_DOWNLOADS}/ticket.pdf`, 'another app’s ticket');

@@ -260,7 +260,7 @@ describe('the transfer, as the user sees it', () => {
 describe('OPEN on the success message', () => {
   it('opens the saved file by its full path and closes the message', async () => {
     server().route('/files/report.pdf', { body: [PDF] });
-    const opener = { open: jest.fn(async () => ({ kind: 0, message: 'done' })) };
+    const opener = { open: jest.fn(async () => ({ kind: 'opened' as const, message: 'done' })) };
     const { fake } = await setUp({ fileOpener: opener });
     await fetchFile(fake, '/files/report.pdf');
     fireEvent.press(screen.getByText('OPEN'));

@@ -24,11 +24,11 @@ const outcome = (what: string) => waitUntil(() => shownSnackBar()?.action === nu
 
 describe('opening a downloaded file', () => {
   it.each<[string, OpenResult, string, ShownSnackBar]>([
-    ['opened', { kind: 0, message: 'done' }, 'Open result: opened - done', { text: 'File opened successfully', background: SNACK_BAR_COLOURS.standard, action: null }],
-    ['file not found', { kind: 1, message: 'No file at x' }, 'Open result: fileNotFound - No file at x', { text: 'File not found', background: SNACK_BAR_COLOURS.red, action: null }],
-    ['no app', { kind: 2, message: 'No app installed for application/pdf' }, 'Open result: noAppAvailable - No app installed for application/pdf', { text: 'No app available to open this file type', background: SNACK_BAR_COLOURS.orange, action: null }],
-    ['permission denied', { kind: 3, message: 'Permission Denial' }, 'Open result: permissionDenied - Permission Denial', { text: 'Permission denied to open file', background: SNACK_BAR_COLOURS.red, action: null }],
-    ['error', { kind: 4, message: 'Failed to find configured root' }, 'Open result: error - Failed to find configured root', { text: 'Error opening file: Failed to find configured root', background: SNACK_BAR_COLOURS.red, action: null }],
+    ['opened', { kind: 'opened', message: 'done' }, 'Open result: opened - done', { text: 'File opened successfully', background: SNACK_BAR_COLOURS.standard, action: null }],
+    ['file not found', { kind: 'fileNotFound', message: 'No file at x' }, 'Open result: fileNotFound - No file at x', { text: 'File not found', background: SNACK_BAR_COLOURS.red, action: null }],
+    ['no app', { kind: 'noAppAvailable', message: 'No app installed for application/pdf' }, 'Open result: noAppAvailable - No app installed for application/pdf', { text: 'No app available to open this file type', background: SNACK_BAR_COLOURS.orange, action: null }],
+    ['permission denied', { kind: 'permissionDenied', message: 'Permission Denial' }, 'Open result: permissionDenied - Permission Denial', { text: 'Permission denied to open file', background: SNACK_BAR_COLOURS.red, action: null }],
+    ['error', { kind: 'error', message: 'Failed to find configured root' }, 'Open result: error - Failed to find configured root', { text: 'Error opening file: Failed to find configured root', background: SNACK_BAR_COLOURS.red, action: null }],
   ])('reports %s for 4 s', async (_name, result, resultLine, snackBar) => {
     const { fake, opener, pressOpen } = await downloadAndOpen(async () => result);
     pressOpen();
@@ -40,7 +40,7 @@ describe('opening a downloaded file', () => {
   });
 
   it('names the path when the file has gone, without calling the opener', async () => {
-    const { fake, opener, pressOpen } = await downloadAndOpen(async () => ({ kind: 0, message: 'done' }));
+    const { fake, opener, pressOpen } = await downloadAndOpen(async () => ({ kind: 'opened', message: 'done' }));
     await fixtures.folders.fileSystem.deleteFile(SAVED);
     pressOpen();
     await outcome('the existence check');
@@ -66,7 +66,7 @@ describe('opening a downloaded file', () => {
     pressOpen();
     await waitUntil(() => opener.open.mock.calls.length === 1, 'the opener call');
     view.removeScreen();
-    await act(async () => answer({ kind: 0, message: 'done' }));
+    await act(async () => answer({ kind: 'opened', message: 'done' }));
     expect(fake.consoleLines).toEqual([`Opening file: ${SAVED}`, 'Open result: opened - done']);
     expect(shownSnackBar()).toBeNull();
   });

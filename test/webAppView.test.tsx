@@ -199,7 +199,7 @@ describe('a page that cannot be loaded, without the offline page', () => {
     expect(overlayShown()).toBe(false);
     expect(screen.getByTestId('fake-web-view')).toBeTruthy();
     expect(fake.consoleLines).toEqual(['Storage permission: granted', 'Manage external storage: denied']);
-    expect(fake.webView.props().settings.cacheMode).toBe(-1);
+    expect(fake.webView.props().settings.cacheMode).toBe('LOAD_DEFAULT');
     expect(fake.webView.props().preferCache).toBe(false);
 
     act(() => fake.network.set(true));

@@ -1,5 +1,5 @@
 // OPEN on a saved file: hands it to an app of the system's choosing.
-import { OpenResultKind, type OpenResult, type Platform } from '../platform/types';
+import type { OpenResult, Platform } from '../platform/types';
 
 export type OpenServices = Pick<Platform, 'console' | 'fileSystem' | 'fileOpener'>;
 
@@ -10,11 +10,6 @@ export type OpenOutcome =
   | { kind: 'answered'; result: OpenResult }
   | { kind: 'failed'; error: unknown };
 
-/** The console name of an open result's kind ("opened", "noAppAvailable", ...). */
-export function openResultKindName(kind: number): string {
-  return Object.entries(OpenResultKind).find(([, value]) => value === kind)?.[0] ?? String(kind);
-}
-
 /** Never rejects: a failure is an outcome. */
 export async function openDownloadedFile(path: string, services: OpenServices): Promise<OpenOutcome> {
   const { console: log, fileSystem, fileOpener } = services;
@@ -22,7 +17,8 @@ export async function openDownloadedFile(path: string, services: OpenServices): 
     log.log(`Opening file: ${path}`);
     if (!(await fileSystem.fileExists(path))) return { kind: 'missing', path };
     const result = await fileOpener.open(path);
-    log.log(`Open result: ${openResultKindName(result.kind)} - ${result.message}`);
+    // The kind is its own name ("opened", "noAppAvailable", ...).
+    log.log(`Open result: ${result.kind} - ${result.message}`);
     return { kind: 'answered', result };
   } catch (error) {
     log.log(`Error opening file: ${String(error)}`);

@@ -1,6 +1,7 @@
 // The services the app takes from the device. Screens reach them only through
 // the Platform object of ./PlatformContext, so tests can hand in their own.
 import type { ComponentType } from 'react';
+import type { CacheMode, OverScrollModeType } from 'react-native-webview/lib/WebViewTypes';
 
 import type {
   ConsoleService,
@@ -31,7 +32,8 @@ export interface WebViewController {
   loadAgain(url: string): void;
 }
 
-export const NavigationAnswer = { cancel: 0, allow: 1 } as const;
+/** The web view's two answers to a navigation request: go on with it, or stay where it is. */
+export const NavigationAnswer = { allow: 'allow', cancel: 'cancel' } as const;
 export type NavigationAnswer = (typeof NavigationAnswer)[keyof typeof NavigationAnswer];
 
 export interface NavigationRequest {
@@ -51,63 +53,48 @@ export interface DownloadRequest {
   cookies: string | null;
 }
 
-/** The web view's settings; each platform maps them onto its own web view. */
+/**
+ * The web view's settings that its props carry; each platform maps them onto
+ * its own web view. The Android settings that no prop carries are in
+ * src/screens/webViewSettings.ts beside the values of these.
+ */
 export interface WebViewSettings {
   javaScriptEnabled: boolean;
   javaScriptCanOpenWindowsAutomatically: boolean;
   supportMultipleWindows: boolean;
   domStorageEnabled: boolean;
-  databaseEnabled: boolean;
   allowFileAccess: boolean;
-  allowContentAccess: boolean;
   allowFileAccessFromFileURLs: boolean;
   allowUniversalAccessFromFileURLs: boolean;
-  supportZoom: boolean;
   builtInZoomControls: boolean;
   displayZoomControls: boolean;
+  /** In percent. */
   textZoom: number;
-  useWideViewPort: boolean;
-  loadWithOverviewMode: boolean;
+  /**
+   * The wide viewport (the page's viewport meta tag is honoured) and the
+   * overview mode (a page starts zoomed out to its width): Android's library
+   * sets both with one prop.
+   */
+  wideViewPortAndOverviewMode: boolean;
   cacheEnabled: boolean;
-  /** Android's WebSettings cache mode; -1 is LOAD_DEFAULT. */
-  cacheMode: -1;
+  /** While the device is online; offline, WebViewProps.preferCache takes pages from the cache. */
+  cacheMode: CacheMode;
   thirdPartyCookiesEnabled: boolean;
-  safeBrowsingEnabled: boolean;
   mediaPlaybackRequiresUserGesture: boolean;
   geolocationEnabled: boolean;
+  /** Off: the web view drops the page's downloads. */
   downloadStartReporting: boolean;
-  hybridComposition: boolean;
-  defaultFontSize: number;
-  defaultFixedFontSize: number;
   minimumFontSize: number;
-  minimumLogicalFontSize: number;
   /** Empty: the web view's own user agent, with nothing appended. */
   userAgent: '';
-  defaultTextEncodingName: string;
-  fontFamilies: { standard: string; sansSerif: string; serif: string; fixed: string; cursive: string; fantasy: string };
-  loadsImagesAutomatically: boolean;
-  blockNetworkImage: boolean;
-  blockNetworkLoads: boolean;
   saveFormData: boolean;
   hardwareAcceleration: boolean;
   incognito: boolean;
   transparentBackground: boolean;
-  disableContextMenu: boolean;
-  needInitialFocus: boolean;
-  offscreenPreRaster: boolean;
-  initialScale: number;
   verticalScrollBarEnabled: boolean;
   horizontalScrollBarEnabled: boolean;
-  scrollbarFadingEnabled: boolean;
-  /** Android View.OVER_SCROLL_IF_CONTENT_SCROLLS. */
-  overScrollMode: 1;
-  /** Android View.SCROLLBARS_INSIDE_OVERLAY. */
-  scrollBarStyle: 0;
-  forceDark: 0;
-  /** Android WebSettingsCompat.DARK_STRATEGY_PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING. */
-  forceDarkStrategy: 2;
-  algorithmicDarkeningAllowed: boolean;
-  pullToRefresh: boolean;
+  overScrollMode: OverScrollModeType;
+  forceDarkOn: boolean;
 }
 
 export interface WebViewProps {
@@ -182,17 +169,19 @@ export interface LauncherService {
 
 // ---- Downloads --------------------------------------------------------------
 
+/** What came of handing a file to another app; each kind is its own name, as the console line gives it. */
 export const OpenResultKind = {
-  opened: 0,
-  fileNotFound: 1,
-  noAppAvailable: 2,
-  permissionDenied: 3,
-  error: 4,
+  opened: 'opened',
+  fileNotFound: 'fileNotFound',
+  noAppAvailable: 'noAppAvailable',
+  permissionDenied: 'permissionDenied',
+  /** Any other failure; the message says what happened. */
+  error: 'error',
 } as const;
 export type OpenResultKind = (typeof OpenResultKind)[keyof typeof OpenResultKind];
 
 export interface OpenResult {
-  kind: number;
+  kind: OpenResultKind;
   message: string;
 }
 

@@ -6,11 +6,12 @@ import type {
   WebViewNavigation,
   WebViewProps as LibraryWebViewProps,
 } from 'react-native-webview';
+import type { CacheMode } from 'react-native-webview/lib/WebViewTypes';
 
 import { isPageFileUrl } from '../rules/pageFileUrl';
 
 import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
-import { NavigationAnswer, type WebViewController, type WebViewProps, type WebViewSettings } from './types';
+import type { NavigationAnswer, WebViewController, WebViewProps, WebViewSettings } from './types';
 
 // The Android web view, on react-native-webview. On Android the library always
 // embeds the platform WebView as a real native view: RNCWebViewWrapper.kt is a
@@ -55,20 +56,23 @@ export function registerWebView(): void {
   libraryWebView ??= (require('react-native-webview') as typeof import('react-native-webview')).default;
 }
 
-// WebSettings' numeric settings, as the library names them.
-const CACHE_MODE = { [-1]: 'LOAD_DEFAULT' } as const satisfies Record<WebViewSettings['cacheMode'], string>;
 /** While offline: WebSettings.LOAD_CACHE_ELSE_NETWORK, a page in the cache is shown however old. */
-const OFFLINE_CACHE_MODE = 'LOAD_CACHE_ELSE_NETWORK';
-const OVER_SCROLL_MODE = { 1: 'content' } as const satisfies Record<WebViewSettings['overScrollMode'], string>;
-const FORCE_DARK_ON = { 0: false } as const satisfies Record<WebViewSettings['forceDark'], boolean>;
+const OFFLINE_CACHE_MODE: CacheMode = 'LOAD_CACHE_ELSE_NETWORK';
+
+/**
+ * The library's answer to a navigation request: shouldStart, which
+ * RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier turns into the answer of
+ * shouldOverrideUrlLoading (true lets the web view load, false keeps it where it is).
+ */
+const SHOULD_START = { allow: true, cancel: false } as const satisfies Record<NavigationAnswer, boolean>;
 
 /**
  * The settings as the library's props. RNCWebViewManagerImpl.createViewInstance
  * first sets builtInZoomControls on, displayZoomControls off, DOM storage on,
  * multiple windows on, file and file-URL access off and mixed content never
- * allowed, and (our patch) the settings that have no prop: content access on,
- * the web database on, zoom support off, fixed-width font size 16 and the serif
- * family "sans-serif". The props below override those they name.
+ * allowed, then (our patch) the settings that have no prop
+ * (nativeWebViewSettings in src/screens/webViewSettings.ts). The props below
+ * override those they name.
  */
 function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
   return {
@@ -76,72 +80,43 @@ function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
     javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
     setSupportMultipleWindows: settings.supportMultipleWindows,
     domStorageEnabled: settings.domStorageEnabled,
-    // databaseEnabled: no prop; our patch turns it on at creation. It only switches
-    // the deprecated WebSQL API; localStorage and IndexedDB are on with DOM storage.
     allowFileAccess: settings.allowFileAccess,
-    // allowContentAccess: no prop; our patch turns it on at creation (the manager
-    // turned it off), which is the platform's default. Uploads from
-    // <input type="file"> do not need it: RNCWebChromeClient.onShowFileChooser
-    // hands the picker (RNCWebViewModuleImpl.startPhotoPickerIntent, an
-    // ACTION_GET_CONTENT chooser plus camera intents written through the library's
-    // own FileProvider, declared in its AndroidManifest.xml) the WebView's
-    // callback, and onActivityResult returns the picked URIs to it. With
-    // `capture` the camera intent is started alone, which on Android 11+
-    // resolves only with the <queries> of plugins/withCaptureQueries.js; our
-    // patch answers the callback with null whenever the chooser cannot open, so
-    // the page's input is never left waiting.
     allowFileAccessFromFileURLs: settings.allowFileAccessFromFileURLs,
     allowUniversalAccessFromFileURLs: settings.allowUniversalAccessFromFileURLs,
-    // supportZoom: no prop; our patch turns it off at creation. With the built-in
-    // zoom controls off as well, the page cannot be zoomed by pinch or double tap.
     setBuiltInZoomControls: settings.builtInZoomControls,
     setDisplayZoomControls: settings.displayZoomControls,
     textZoom: settings.textZoom,
-    // One prop sets both: setScalesPageToFit sets loadWithOverviewMode and useWideViewPort.
-    scalesPageToFit: settings.useWideViewPort && settings.loadWithOverviewMode,
+    // setScalesPageToFit sets both loadWithOverviewMode and useWideViewPort.
+    scalesPageToFit: settings.wideViewPortAndOverviewMode,
     // setCacheEnabled and setCacheMode both write WebSettings.cacheMode; both give LOAD_DEFAULT.
     cacheEnabled: settings.cacheEnabled,
-    cacheMode: CACHE_MODE[settings.cacheMode],
+    cacheMode: settings.cacheMode,
     // mixedContentMode is left unset: the manager's MIXED_CONTENT_NEVER_ALLOW is
     // also the platform's default.
     thirdPartyCookiesEnabled: settings.thirdPartyCookiesEnabled,
-    // safeBrowsingEnabled: no prop, the manager leaves it; the platform's default is on.
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
     // A page asking for the location gets RNCWebChromeClient's prompt
     // (onGeolocationPermissionsShowPrompt), which asks Android for fine and
     // coarse location when the page asks, never before; our patch asks for both,
     // as Android 12+ requires. The manifest declares both (app.config.ts).
     geolocationEnabled: settings.geolocationEnabled,
-    // defaultFontSize, defaultFixedFontSize, minimumLogicalFontSize,
-    // defaultTextEncodingName and the font families have no props. Our patch sets
-    // the fixed-width font size 16 and the serif family "sans-serif" at creation;
-    // the rest keep WebSettings' defaults, which are the app's values: font size
-    // 16, minimum logical 8, "UTF-8", standard and sans-serif "sans-serif", fixed
-    // "monospace", cursive "cursive", fantasy "fantasy".
     minimumFontSize: settings.minimumFontSize,
     // Unset keeps the WebView's own user agent (setUserAgentString is only called for the prop).
     userAgent: settings.userAgent || undefined,
-    // loadsImagesAutomatically, blockNetworkImage, blockNetworkLoads: no props,
-    // never set by the library. WebSettings loads images and blocks nothing by
-    // default (network loads only without the INTERNET permission, which we declare).
     saveFormDataDisabled: !settings.saveFormData,
     // The app's window is hardware accelerated; "none" adds no layer of its own,
     // "software" would force software drawing.
     androidLayerType: settings.hardwareAcceleration ? 'none' : 'software',
     incognito: settings.incognito,
-    // No props, never set by the library, so the defaults of WebSettings and View
-    // stay: needInitialFocus on, offscreenPreRaster off, initialScale 0 (the
-    // platform's own), scroll bars fading, scroll-bar style inside overlay.
     showsVerticalScrollIndicator: settings.verticalScrollBarEnabled,
     showsHorizontalScrollIndicator: settings.horizontalScrollBarEnabled,
-    overScrollMode: OVER_SCROLL_MODE[settings.overScrollMode],
+    overScrollMode: settings.overScrollMode,
     // setForceDarkOn(false) sets FORCE_DARK_OFF and leaves the dark strategy at
-    // its default, which prefers the page's own dark theme. Algorithmic darkening
-    // has no prop and is never allowed by the library.
-    forceDarkOn: FORCE_DARK_ON[settings.forceDark],
-    // disableContextMenu: no prop. Without menuItems, RNCWebView.startActionMode
-    // leaves the platform's own selection menu in place.
-    // pullToRefresh: none on Android (the manager's setPullToRefreshEnabled does nothing).
+    // its default, which is the app's.
+    forceDarkOn: settings.forceDarkOn,
+    // No context-menu prop: without menuItems, RNCWebView.startActionMode leaves
+    // the platform's own selection menu in place.
+    // No pull-to-refresh on Android (the manager's setPullToRefreshEnabled does nothing).
     // The wrapper draws the WebView itself transparent (RNCWebViewWrapper.kt), so the background is this style's.
     style: { flex: 1, backgroundColor: settings.transparentBackground ? 'transparent' : '#ffffff' },
   };
@@ -218,13 +193,12 @@ export function WebView(props: WebViewProps) {
       // before Android 7 the platform tells neither: the page's own, as it was.
       onShouldStartLoadWithRequest: (request) => {
         const { url, isTopFrame, hasGesture } = request as typeof request & { hasGesture?: boolean };
-        return (
-          latestProps.current.onNavigationRequest(controller, {
-            url: url ?? null,
-            isMainFrame: isTopFrame ?? true,
-            hasGesture: hasGesture ?? true,
-          }) === NavigationAnswer.allow
-        );
+        const answer = latestProps.current.onNavigationRequest(controller, {
+          url: url ?? null,
+          isMainFrame: isTopFrame ?? true,
+          hasGesture: hasGesture ?? true,
+        });
+        return SHOULD_START[answer];
       },
       // The screen draws the app's own page over the platform's error page;
       // without preventDefault the library would draw its error view as well.

@@ -251,7 +251,7 @@ describeWithChromium('the web platform services in Chromium', () => {
       const path = `/storage/emulated/0/Download/${name}`;
       await run(page, 'saveText', { path, text: 'saved content' });
       const [tab, result] = await Promise.all([context.waitForEvent('page'), run(page, 'open', path)]);
-      expect(result).toEqual({ kind: 0, message: `Opened ${name} in a new tab` });
+      expect(result).toEqual({ kind: 'opened', message: `Opened ${name} in a new tab` });
       await tab.waitForLoadState();
       expect(await tab.title()).toBe(name);
       const fileUrl = (await tab.locator('iframe').getAttribute('src'))!;
@@ -278,7 +278,7 @@ describeWithChromium('the web platform services in Chromium', () => {
         run(page, 'open', `/storage/emulated/0/Download/${name}`),
       ]);
       expect(result).toEqual({
-        kind: 2,
+        kind: 'noAppAvailable',
         message: `The browser cannot show application/octet-stream files: ${name} was saved to its downloads`,
       });
       expect(download.suggestedFilename()).toBe(name);
@@ -288,7 +288,7 @@ describeWithChromium('the web platform services in Chromium', () => {
 
     it('answers "file not found" for a missing file', async () => {
       expect(await run(page, 'open', '/storage/emulated/0/Download/gone.pdf')).toEqual({
-        kind: 1,
+        kind: 'fileNotFound',
         message: 'No file at /storage/emulated/0/Download/gone.pdf',
       });
     });
@@ -316,7 +316,7 @@ describeWithChromium('the web platform services in Chromium with its popup block
     const path = '/storage/emulated/0/Download/report.pdf';
     await run(page, 'saveText', { path, text: '%PDF' });
     expect(await run(page, 'openWithActivationUsedUp', path)).toEqual({
-      kind: 3,
+      kind: 'permissionDenied',
       message: 'The browser blocked the new tab for report.pdf',
     });
     expect(await run(page, 'launchWithActivationUsedUp', 'https://wa.me/123')).toEqual({

@@ -40,7 +40,7 @@ export async function renderDownloadScreen(
   folders: DeviceFolders,
   {
     external = 'present',
-    fileOpener = { open: jest.fn(async () => ({ kind: 0, message: 'done' })) },
+    fileOpener = { open: jest.fn(async () => ({ kind: 'opened' as const, message: 'done' })) },
     onCommit,
     mediaStore,
     freeSpace,

@@ -39,14 +39,14 @@ describe('the snack bar of a download', () => {
 });
 
 describe('the snack bar of OPEN', () => {
-  const answered = (kind: number, message = 'done'): OpenOutcome => ({ kind: 'answered', result: { kind, message } });
+  const answered = (kind: OpenResultKind, message = 'done'): OpenOutcome => ({ kind: 'answered', result: { kind, message } });
   it.each<[string, OpenOutcome, object]>([
     ['opened', answered(OpenResultKind.opened), { text: 'File opened successfully' }],
     ['the opener found no file', answered(OpenResultKind.fileNotFound), { text: 'File not found', backgroundColor: RED }],
     ['no app', answered(OpenResultKind.noAppAvailable), { text: 'No app available to open this file type', backgroundColor: ORANGE }],
     ['permission denied', answered(OpenResultKind.permissionDenied), { text: 'Permission denied to open file', backgroundColor: RED }],
     ['an error', answered(OpenResultKind.error, 'boom'), { text: 'Error opening file: boom', backgroundColor: RED }],
-    ['a kind the app does not know', answered(9, 'odd'), { text: 'Error opening file: odd', backgroundColor: RED }],
+    ['a kind the app does not know', answered('shared' as OpenResultKind, 'odd'), { text: 'Error opening file: odd', backgroundColor: RED }],
     ['the file gone before OPEN', { kind: 'missing', path: '/files/a.txt' }, { text: 'File not found: /files/a.txt', backgroundColor: RED }],
     ['the opener failing', { kind: 'failed', error: new Error('gone') }, { text: 'Failed to open file: Error: gone', backgroundColor: RED }],
   ])('%s', (_case, outcome, expected) => {
