@@ -98,7 +98,6 @@ async function oneDownload(folder: string, linkMiBPerS: number): Promise<Figures
       publishesDownloads: false,
       deletesOnlyOwnEntries: false,
       publish: () => Promise.reject(new Error('none')),
-      remove: async () => {},
     },
   };
   const board = new DownloadBoard();

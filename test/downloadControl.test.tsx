@@ -8,15 +8,27 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants as zlibConstants, createGunzip, gzipSync } from 'node:zlib';
 
-import type { HttpService, PageBlob } from '../src/rules/ports';
+import { createMediaStore } from '../src/platform/mediaStore';
+import type { DownloadsCollectionService, HttpService, PageBlob } from '../src/rules/ports';
 import { SnackBarColors } from '../src/ui/SnackBar';
+import type { BlobUtilJavaSide } from './support/blobUtilJavaSide';
 import { EXTERNAL_FILES, SHARED_DOWNLOADS } from './support/deviceFolders';
 import { renderDownloadScreen, setUpDownloadFixtures } from './support/downloadScreen';
-import { createFakeMediaStore } from './support/fakeMediaStore';
+import { createFakeMediaStore, createMediaStoreModel, type FakeMediaStore } from './support/fakeMediaStore';
 import type { FakePlatform } from './support/fakePlatform';
 import { pacedBody, redirectRoute } from './support/httpServer';
-import { shownSnackBar } from './support/snackBar';
+import { SNACK_BAR_COLOURS, shownSnackBar } from './support/snackBar';
 import { waitUntil } from './support/waitFor';
+
+// For the Android 10 case of the shared Downloads: the app's own Downloads
+// module, with react-native-blob-util's JavaScript on a stand-in for its patched
+// Java side (test/support/blobUtilJavaSide.ts).
+jest.mock('react-native-blob-util/utils/nativeModule', () => {
+  const { createBlobUtilJavaSide, nativeModuleOf } = jest.requireActual('./support/blobUtilJavaSide');
+  const javaSide = createBlobUtilJavaSide();
+  return { ...nativeModuleOf(javaSide), javaSide };
+});
+const { javaSide }: { javaSide: BlobUtilJavaSide } = jest.requireMock('react-native-blob-util/utils/nativeModule');
 
 const METHOD_1_DIR = `${EXTERNAL_FILES}/Download`;
 const MB = 1_000_000;
@@ -461,7 +473,7 @@ describe('the shared Downloads collection', () => {
     expect(open).toHaveBeenCalledWith(`${SHARED_DOWNLOADS}/ticket (1).pdf`);
   });
 
-  it('keeps the file where it was saved when publishing fails: the download still counts, and a line says why', async () => {
+  it('keeps the file where it was saved when publishing fails: the download still counts, a line says why, and the message says where it is', async () => {
     server().route('/ticket', { body: ['ticket for Sunday'] });
     const store = createFakeMediaStore(SHARED_DOWNLOADS, (path) => join(folders().root, path));
     store.failNext = new Error('Failed to get output stream.');
@@ -469,7 +481,65 @@ describe('the shared Downloads collection', () => {
     start(fake, '/ticket', 'ticket.pdf');
     await waitUntil(() => shownSnackBar() !== null, 'the message');
     expect(fake.consoleLines).toContain('Publishing to Downloads failed: Error: Failed to get output stream.');
+    expect(shownSnackBar()).toEqual({
+      text: "Downloaded successfully: ticket.pdf (only in the app's folder: publishing to Downloads failed)",
+      background: SNACK_BAR_COLOURS.orange,
+      action: 'OPEN',
+    });
+    expect((await folders().read(`${METHOD_1_DIR}/ticket.pdf`)).toString()).toBe('ticket for Sunday');
+  });
+
+  it('publishes on Android 10 with the storage permission denied: the entry is checked through the content resolver', async () => {
+    server().route('/ticket', { body: ['ticket for Sunday'] });
+    javaSide.mediaStore.model = createMediaStoreModel(join(folders().root, SHARED_DOWNLOADS));
+    // Legacy storage without the permission refuses File calls in Download, though the entry is the app's own.
+    javaSide.mediaStore.storageDenied = true;
+    const android10 = createMediaStore(29);
+    // The app names the phone's paths; the Java side's stand-in works on this machine's folders.
+    const mediaStore: DownloadsCollectionService = {
+      ...android10,
+      publish: (path, ...rest) => android10.publish(join(folders().root, path), ...rest),
+    };
+    const { fake } = await renderDownloadScreen(folders(), { mediaStore });
+    start(fake, '/ticket', 'ticket.pdf');
+    await waitUntil(() => shownSnackBar() !== null, 'the message');
+    expect(fake.consoleLines).toContain(`Published to Downloads: ${SHARED_DOWNLOADS}/ticket.pdf`);
+    expect(fake.consoleLines.filter((line) => line.startsWith('Publishing to Downloads failed'))).toEqual([]);
     expect(nextSnackBarText()).toBe('Downloaded successfully: ticket.pdf');
+    expect(await folders().list(SHARED_DOWNLOADS)).toEqual(['ticket.pdf']);
+    expect((await folders().read(`${SHARED_DOWNLOADS}/ticket.pdf`)).toString()).toBe('ticket for Sunday');
+    expect(await folders().list(METHOD_1_DIR)).toEqual([]);
+  });
+
+  it('replaces the entry the app published in an earlier run only once the new one is in, under its name', async () => {
+    server().route('/ticket', { body: ['ticket for Sunday'] });
+    const store = createFakeMediaStore(SHARED_DOWNLOADS, (path) => join(folders().root, path));
+    await store.addOwnEntry('ticket.pdf', 'last week’s ticket');
+    const { fake } = await renderDownloadScreen(folders(), { mediaStore: store });
+    start(fake, '/ticket', 'ticket.pdf');
+    await waitUntil(() => shownSnackBar() !== null, 'the message');
+    expect(fake.consoleLines).toContain(`Published to Downloads: ${SHARED_DOWNLOADS}/ticket.pdf`);
+    expect(nextSnackBarText()).toBe('Downloaded successfully: ticket.pdf');
+    expect(await folders().list(SHARED_DOWNLOADS)).toEqual(['ticket.pdf']);
+    expect((await folders().read(`${SHARED_DOWNLOADS}/ticket.pdf`)).toString()).toBe('ticket for Sunday');
+    expect(await folders().list(METHOD_1_DIR)).toEqual([]);
+  });
+
+  it.each<[string, (store: FakeMediaStore) => void, string]>([
+    ['the collection refuses the copy', (store) => (store.failNext = new Error('Failed to get output stream.')), 'Error: Failed to get output stream.'],
+    ['the copy is cut short', (store) => (store.failNext = 6), 'Error: The published copy has 6 of 17 bytes'],
+  ])('keeps the app’s earlier entry as it was, and shows nothing half-written, when %s', async (_, breakIt, reason) => {
+    server().route('/ticket', { body: ['ticket for Sunday'] });
+    const store = createFakeMediaStore(SHARED_DOWNLOADS, (path) => join(folders().root, path));
+    await store.addOwnEntry('ticket.pdf', 'last week’s ticket');
+    breakIt(store);
+    const { fake } = await renderDownloadScreen(folders(), { mediaStore: store });
+    start(fake, '/ticket', 'ticket.pdf');
+    await waitUntil(() => shownSnackBar() !== null, 'the message');
+    expect(fake.consoleLines).toContain(`Publishing to Downloads failed: ${reason}`);
+    expect(nextSnackBarText()).toBe("Downloaded successfully: ticket.pdf (only in the app's folder: publishing to Downloads failed)");
+    expect(await folders().list(SHARED_DOWNLOADS)).toEqual(['ticket.pdf']);
+    expect((await folders().read(`${SHARED_DOWNLOADS}/ticket.pdf`)).toString()).toBe('last week’s ticket');
     expect((await folders().read(`${METHOD_1_DIR}/ticket.pdf`)).toString()).toBe('ticket for Sunday');
   });
 });

@@ -22,7 +22,8 @@ function parsePatch(text) {
   const files = [];
   /** @type {Hunk | null} */
   let hunk = null;
-  for (const line of text.split('\n')) {
+  // A patch of a file with CRLF line ends carries the CRs in its lines; the files are compared without them.
+  for (const line of text.split(/\r?\n/)) {
     const target = /^\+\+\+ (?:b\/)?(.+)$/.exec(line);
     if (target) {
       files.push({ file: target[1], deleted: target[1] === '/dev/null', hunks: [] });

@@ -249,8 +249,18 @@ function unseenReference(error, fileText, { kotlinClasses, packages }) {
     return symbol !== undefined && (imports.has(symbol) || kotlinClasses.has(qualify(symbol))) && unseen(qualify(symbol));
   }
   if (/^package [\w.]+ does not exist$/.test(error.message)) {
+    // A nested class named through its outer class (Outer.Inner), when javac cannot see Outer.
+    const outer = /^package ([A-Z]\w*) does not exist$/.exec(error.message)?.[1];
+    if (outer !== undefined) return unseen(qualify(outer));
     const qualified = /([a-z]\w*(?:\.[a-z]\w*)+)\.([A-Z]\w*)/.exec(sourceLine);
     return qualified !== null && unseen(`${qualified[1]}.${qualified[2]}`);
+  }
+  if (/^reference to \w+ is ambiguous$/.test(error.message)) {
+    // javac takes a parameter of a type it cannot see as matching any argument, so two
+    // overloads match where one of them takes such a type.
+    const candidates = error.details.map((line) => /^\s*both .+ and .+ match\s*$/.exec(line)?.[0]).find(Boolean) ?? '';
+    const parameterTypes = [...candidates.matchAll(/\w+\(([^)]*)\) in \w+/g)].flatMap(([, list]) => list.split(',').map((type) => type.trim().replace(/<.*$/, '')));
+    return parameterTypes.some((type) => /^[A-Z]\w*$/.test(type) && unseen(qualify(type)));
   }
   if (error.message === 'method does not override or implement a method from a supertype') {
     // The method's name: the first "name(" after the @Override line, annotations left out.

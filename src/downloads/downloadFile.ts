@@ -26,8 +26,11 @@ export interface DownloadJob {
 }
 
 export type DownloadOutcome =
-  /** The file is in its folder (or, published, in the shared Downloads), with at least one byte; named as stored. */
-  | { kind: 'saved'; fileName: string; savePath: string }
+  /**
+   * The file is in its folder (or, published, in the shared Downloads), with at least one byte; named as stored.
+   * publishFailed: it was to be published and is not, so it is only in the app's own folder.
+   */
+  | { kind: 'saved'; fileName: string; savePath: string; publishFailed?: true }
   /** The user stopped it; nothing of it is left, and an earlier file of its name is as it was. */
   | { kind: 'cancelled'; fileName: string }
   /** The transfer ended well, but no file (or an empty one) is at the save path. */
@@ -166,7 +169,7 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
     const names = { isTaken: (folder: string, taken: string) => run.names.isHeld(folder, taken), claim: hold.alsoHold };
     const location = await publishDownload({ folder: directory, name, size }, { collection: mediaStore, fileSystem, console: log, names, space: run.space });
     row.end();
-    return { kind: 'saved', fileName: location.name, savePath: location.path };
+    return { kind: 'saved', fileName: location.name, savePath: location.path, ...(location.publishFailed && { publishFailed: true }) };
   } catch (error) {
     row?.end();
     if (error instanceof CancelledError) {

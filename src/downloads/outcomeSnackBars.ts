@@ -12,11 +12,16 @@ export function downloadSnackBar(outcome: DownloadOutcome, openFile: (path: stri
   switch (outcome.kind) {
     case 'saved': {
       const { savePath } = outcome;
-      return {
-        text: `Downloaded successfully: ${outcome.fileName}`,
-        action: { label: 'OPEN', onPress: () => openFile(savePath) },
-        durationMs: SUCCESS_DURATION_MS,
-      };
+      const opens = { action: { label: 'OPEN', onPress: () => openFile(savePath) }, durationMs: SUCCESS_DURATION_MS };
+      // The file manager shows the shared Downloads, where the visitor would look for it (and might find an older one).
+      if (outcome.publishFailed) {
+        return {
+          text: `Downloaded successfully: ${outcome.fileName} (only in the app's folder: publishing to Downloads failed)`,
+          backgroundColor: SnackBarColors.orange,
+          ...opens,
+        };
+      }
+      return { text: `Downloaded successfully: ${outcome.fileName}`, ...opens };
     }
     case 'cancelled':
       return { text: `Download cancelled: ${outcome.fileName}` };

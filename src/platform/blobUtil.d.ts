@@ -34,9 +34,18 @@ declare module 'react-native-blob-util/fetch' {
 }
 
 // mediacollection.js on its own: it reaches the native module only when called.
+// copyToMediaStore as the project's patch has it on Android 10 and later: it
+// takes replaceOwnEntry and answers the entry's { uri, name, size } (unknown
+// here: the platform module checks it).
 declare module 'react-native-blob-util/mediacollection' {
-  import type { MediaCollection } from 'react-native-blob-util';
+  import type { Mediatype } from 'react-native-blob-util';
 
-  const mediaCollection: MediaCollection;
+  const mediaCollection: {
+    copyToMediaStore(
+      file: { name: string; parentFolder: string; mimeType: string; replaceOwnEntry?: boolean },
+      mediatype: Mediatype,
+      path: string,
+    ): Promise<unknown>;
+  };
   export default mediaCollection;
 }

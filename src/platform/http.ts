@@ -2,7 +2,7 @@ import type { ReactNativeBlobUtilResponseInfo } from 'react-native-blob-util';
 import type { FetchTask } from 'react-native-blob-util/fetch';
 
 import { fileSystem } from './fileSystem';
-import { ConnectionClosedError, type HttpResponse, type HttpService } from '../rules/ports';
+import { ConnectionClosedError, DiskFullError, type HttpResponse, type HttpService } from '../rules/ports';
 
 // Each request goes through react-native-blob-util's file-backed fetch, so the
 // body travels from OkHttp straight into the file on a native thread and
@@ -34,8 +34,12 @@ import { ConnectionClosedError, type HttpResponse, type HttpService } from '../r
 //   has some), so another origin never gets the first origin's cookies. It
 //   also asks for gzip and unpacks it itself, dropping Content-Encoding and
 //   Content-Length, so such a body has no known total.
-// - A body cut short (or a failed write: the drain swallows its IOException)
-//   ends with the error "Download interrupted.".
+// - A body cut short ends with the error "Download interrupted.". A failed
+//   write of the file (the library's drain ignored it, and counted a piece
+//   before writing it) ends, with the project's patch, with "Could not write
+//   the file: " and the system's message, which for a full disk is libcore's
+//   "write failed: ENOSPC (No space left on device)" (ReactNativeBlobUtilReq.done,
+//   ReactNativeBlobUtilFileResp).
 // - fetch.js keeps a task's progress listener after the task has ended (it
 //   reuses the variable that should remove it), so the handler here lets go
 //   of the transfer's callback once the body is saved.
@@ -43,6 +47,8 @@ import { ConnectionClosedError, type HttpResponse, type HttpService } from '../r
 /** How often the native side may tell the count of bytes written; also what the receive timeout can rely on. */
 const NATIVE_PROGRESS_INTERVAL_MS = 250;
 const BODY_CUT_SHORT = 'Download interrupted.';
+const WRITE_FAILED = 'Could not write the file: ';
+const DISK_FULL = /\bENOSPC\b|No space left on device/;
 
 let blobUtilFetch: typeof import('react-native-blob-util/fetch') | undefined;
 
@@ -140,7 +146,9 @@ async function saveBody(
   const written = await fileSystem.fileLength(bodyPath).catch(() => progress.written);
   if (written > progress.written) onData(written);
   if (error === null) return;
-  throw error.message === BODY_CUT_SHORT ? new ConnectionClosedError(written) : error;
+  if (error.message === BODY_CUT_SHORT) throw new ConnectionClosedError(written);
+  if (error.message.startsWith(WRITE_FAILED) && DISK_FULL.test(error.message)) throw new DiskFullError(written);
+  throw error;
 }
 
 function lowerCaseNames(headers: Record<string, string> | null | undefined): Record<string, string> {

@@ -1,56 +1,58 @@
 import { Platform } from 'react-native';
-import fs from 'react-native-blob-util/fs';
 import mediaCollection from 'react-native-blob-util/mediacollection';
 
+import { SHARED_DOWNLOAD_DIRECTORY } from '../rules/downloadDirectory';
 import type { DownloadsCollectionService, PublishedFile } from '../rules/ports';
 
-// The shared Downloads collection through react-native-blob-util 0.25.1. What
-// its Java side does (ReactNativeBlobUtilImpl.copyToMediaStore,
-// ReactNativeBlobUtilMediaCollection.java, ReactNativeBlobUtilFS.java,
-// Utils/PathResolver.java):
-// - copyToMediaStore inserts an entry into MediaStore.Downloads of the primary
-//   volume with DISPLAY_NAME, MIME_TYPE and RELATIVE_PATH "Download/" (the
-//   media store gives a name another file holds a number: "a (1).pdf"), then
-//   copies the file in through openFileDescriptor(uri, "w") in 10 KiB reads,
-//   and resolves the entry's content:// URI. The entry is not marked pending
-//   (those lines are commented out), and a failed copy can leave it behind.
-//   Below Android 10 the library has no Downloads collection, so the app
-//   publishes nothing there: the shared Download folder is public already.
-// - stat(uri) resolves the URI through the entry's _data column to its real
-//   path (/storage/emulated/0/Download/<stored name>) and answers that file's
-//   name, path and length; unlink(uri) deletes through the same path. The
-//   app reads and deletes its own entries there: through FUSE on Android 11
-//   and later, with legacy storage on Android 10.
-// The library cannot query, rename or delete entries by name.
+// The shared Downloads collection through react-native-blob-util 0.25.1's
+// copyToMediaStore, as patches/react-native-blob-util+0.25.1.patch has it on
+// Android 10 and later (ReactNativeBlobUtilMediaCollection.copyToMediaStoreChecked).
+// The library's own method showed the entry while it was written, left a cut
+// one behind when the copy failed, and answered only a URI, whose _data path
+// the app then had to stat: legacy storage refuses that path on Android 10
+// without the storage permission, though the entry is the app's own. A small
+// module of our own would have had to repeat the library's insert and copy;
+// the patch mends them where they are. What it does:
+// - inserts an entry into MediaStore.Downloads of the primary volume, in
+//   RELATIVE_PATH "Download/", with IS_PENDING = 1 (listed to no other app),
+//   copies the file in, and checks the entry's length as the content resolver
+//   opens it against the file's; then IS_PENDING = 0 shows it, under its name
+//   or a numbered one ("a (1).pdf") when a file holds the name. A failure on
+//   the way deletes the entry and rejects: the collection is as it was.
+// - with replaceOwnEntry, only then deletes the entries of the name that this
+//   app owns (OWNER_PACKAGE_NAME) and gives the new entry the name.
+// - resolves { uri, name, size } from the content resolver, so nothing here
+//   reads the file by its path. Its path is the folder and the stored name.
+// Below Android 10 the library has no Downloads collection, so the app
+// publishes nothing there: the shared Download folder is public already.
 const ANDROID_10 = 29;
 const ANDROID_11 = 30;
 
-async function entryOf(uri: string): Promise<PublishedFile> {
-  const stat = await fs.stat(uri);
-  if (stat.type !== 'file' || !stat.path) throw new Error(`The published entry ${uri} has no file`);
-  return { uri, path: stat.path, name: stat.filename, size: stat.size };
+/** The patched copyToMediaStore's answer, checked as it comes from native code. */
+function entryOf(answer: unknown): PublishedFile {
+  const { uri, name, size } = (answer ?? {}) as Record<string, unknown>;
+  if (typeof uri !== 'string' || typeof name !== 'string' || name === '' || name.includes('/') || typeof size !== 'number') {
+    throw new Error(`The media store answered no entry: ${JSON.stringify(answer)}`);
+  }
+  return { uri, path: `${SHARED_DOWNLOAD_DIRECTORY}/${name}`, name, size };
 }
 
-export const mediaStore: DownloadsCollectionService = {
-  publishesDownloads: Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_10,
-  // Android 11+ is scoped storage: File.delete in Download succeeds only for
-  // the app's own files. Android 10 runs this app with legacy storage
-  // (requestLegacyExternalStorage), where WRITE_EXTERNAL_STORAGE lets it
-  // delete any app's file there, so nothing is replaced on 10.
-  deletesOnlyOwnEntries: Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_11,
+/** androidVersion: the API level, or null off Android. */
+export function createMediaStore(androidVersion: number | null): DownloadsCollectionService {
+  const version = androidVersion ?? 0;
+  return {
+    publishesDownloads: version >= ANDROID_10,
+    // Android 11+ is scoped storage: an app can delete only its own entries in
+    // Download. Android 10 runs this app with legacy storage
+    // (requestLegacyExternalStorage), where WRITE_EXTERNAL_STORAGE reaches any
+    // app's file there, so nothing is replaced on 10.
+    deletesOnlyOwnEntries: version >= ANDROID_11,
 
-  async publish(path, name, mimeType) {
-    const uri = await mediaCollection.copyToMediaStore({ name, parentFolder: '', mimeType }, 'Download', path);
-    try {
-      return await entryOf(uri);
-    } catch (error) {
-      // An entry that cannot be checked is not kept beside the app's copy.
-      await fs.unlink(uri).catch(() => {});
-      throw error;
-    }
-  },
+    async publish(path, name, mimeType, { replaceOwnEntry }) {
+      const answer = await mediaCollection.copyToMediaStore({ name, parentFolder: '', mimeType, replaceOwnEntry }, 'Download', path);
+      return entryOf(answer);
+    },
+  };
+}
 
-  async remove(file) {
-    await fs.unlink(file.uri);
-  },
-};
+export const mediaStore = createMediaStore(Platform.OS === 'android' ? Number(Platform.Version) : null);

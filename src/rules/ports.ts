@@ -54,7 +54,8 @@ export interface HttpResponse {
    * in the closed file. onData gets the count of bytes in the file so far; it
    * is called as data arrives, or less often (a platform may throttle it),
    * and once more with the final count before the promise settles. Rejects
-   * with a ConnectionClosedError when the connection ends before the body.
+   * with a ConnectionClosedError when the connection ends before the body,
+   * and with a DiskFullError when the disk has no room for the rest.
    */
   saveBody(onData: (written: number) => void): Promise<void>;
   /** Stops the response and frees its connection. Whatever reached bodyPath is the caller's to delete. */
@@ -106,26 +107,46 @@ export interface PublishedFile {
   size: number;
 }
 
+export interface PublishOptions {
+  /**
+   * Whether the entry of the name that this app published earlier is to be
+   * replaced: it goes only once the new one is in and checked, and the new one
+   * takes its name. Otherwise, or when another app's file holds the name, the
+   * collection numbers the new one.
+   */
+  replaceOwnEntry: boolean;
+}
+
 /** The phone's shared Downloads collection, where files stay visible to the user and outlive the app. */
 export interface DownloadsCollectionService {
   /** Whether files saved in the app's own folders are to be published there (Android 10 and later). */
   readonly publishesDownloads: boolean;
   /**
-   * Whether a file-system delete in the collection's folder can reach only this
-   * app's own entries, so that replacing the app's earlier entry of a name can
-   * never remove another app's file of that name.
+   * Whether replacing the app's earlier entry of a name can never reach
+   * another app's file of that name, so that a re-download may replace it.
    */
   readonly deletesOnlyOwnEntries: boolean;
-  /** Copies the file in under the name (the collection numbers a name another file holds). */
-  publish(path: string, name: string, mimeType: string): Promise<PublishedFile>;
-  /** Removes an entry this app published. */
-  remove(file: PublishedFile): Promise<void>;
+  /**
+   * Copies the file in under the name. No one sees the new entry until all of
+   * its bytes are in and its length is the file's; when the copy fails, the
+   * entry is removed and this rejects, leaving the collection as it was.
+   */
+  publish(path: string, name: string, mimeType: string, options: PublishOptions): Promise<PublishedFile>;
 }
 
-/** The storage a file was being written to is full. */
+/** The disk filled up while a body was being written to it. */
 export class DiskFullError extends Error {
-  constructor(message = 'Not enough free space: the storage is full') {
-    super(message);
+  /** Bytes of the body in the file when the disk was full. */
+  readonly written: number;
+
+  constructor(written: number) {
+    super(`Not enough free space: the disk was full after ${written} bytes`);
     this.name = 'DiskFullError';
+    this.written = written;
+  }
+
+  // Its text form is the message alone, as for the free-space guard's own errors.
+  override toString(): string {
+    return this.message;
   }
 }

@@ -2,7 +2,8 @@
 // phone's shared Downloads collection where the platform has one (Android 10
 // and later), so that the user finds it in the Files app and keeps it when the
 // app is removed. The app's own copy goes only once the published one is
-// complete; when publishing fails, the file stays where it was saved.
+// complete; when publishing fails, the file stays where it was saved and the
+// collection is as it was.
 import { SHARED_DOWNLOAD_DIRECTORY } from './downloadDirectory';
 import type { FreeSpaceGuard } from './freeSpace';
 import { mimeTypeOf } from './fileTypes';
@@ -38,6 +39,8 @@ export interface SavedFile {
 export interface FileLocation {
   path: string;
   name: string;
+  /** Publishing was due and failed: the file is only in the app's own folder, which file managers may not show. */
+  publishFailed: boolean;
 }
 
 /**
@@ -48,26 +51,19 @@ export interface FileLocation {
 export async function publishDownload(saved: SavedFile, ports: PublishPorts): Promise<FileLocation> {
   const { collection, fileSystem, console, names, space, sharedDownloadDirectory = SHARED_DOWNLOAD_DIRECTORY } = ports;
   const savePath = `${saved.folder}/${saved.name}`;
-  const stays = { path: savePath, name: saved.name };
+  const stays = { path: savePath, name: saved.name, publishFailed: false };
   // The shared Download folder is public already.
   if (!collection.publishesDownloads || saved.folder === sharedDownloadDirectory) return stays;
   try {
     // For a while the file is there twice.
     await space.check(sharedDownloadDirectory, saved.size);
     // A re-download replaces the entry the app published in an earlier run, as a
-    // download replaces a file of its name. An entry of another app cannot be
-    // deleted and stays: the collection numbers the new one. Where a delete
-    // could reach another app's file too, nothing is replaced.
-    const earlier = `${sharedDownloadDirectory}/${saved.name}`;
-    const mayReplace = collection.deletesOnlyOwnEntries && !names.isTaken(sharedDownloadDirectory, saved.name);
-    if (mayReplace && (await fileSystem.fileExists(earlier))) {
-      await fileSystem.deleteFile(earlier).catch(() => {});
-    }
-    const published = await collection.publish(savePath, saved.name, mimeTypeOf(saved.name) ?? ANY_BINARY);
-    if (published.size !== saved.size) {
-      await collection.remove(published).catch(() => {});
-      throw new Error(`the published copy has ${published.size} of ${saved.size} bytes`);
-    }
+    // download replaces a file of its name; the collection lets it go only once
+    // the new entry is in and checked. An entry of another app stays: the
+    // collection numbers the new one. Where a delete could reach another app's
+    // file too, nothing is replaced.
+    const replaceOwnEntry = collection.deletesOnlyOwnEntries && !names.isTaken(sharedDownloadDirectory, saved.name);
+    const published = await collection.publish(savePath, saved.name, mimeTypeOf(saved.name) ?? ANY_BINARY, { replaceOwnEntry });
     names.claim(sharedDownloadDirectory, published.name);
     console.log(`Published to Downloads: ${published.path}`);
     try {
@@ -75,9 +71,9 @@ export async function publishDownload(saved: SavedFile, ports: PublishPorts): Pr
     } catch (error) {
       console.log(`The app's copy stays at ${savePath}: ${String(error)}`);
     }
-    return { path: published.path, name: published.name };
+    return { path: published.path, name: published.name, publishFailed: false };
   } catch (error) {
     console.log(`Publishing to Downloads failed: ${String(error)}`);
-    return stays;
+    return { ...stays, publishFailed: true };
   }
 }

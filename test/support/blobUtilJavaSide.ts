@@ -1,11 +1,15 @@
 /// <reference types="node" />
 // A stand-in for react-native-blob-util's Java side, doing what
-// ReactNativeBlobUtilFS.java, ReactNativeBlobUtilStream.java and (for fetch)
-// ReactNativeBlobUtilReq.java with ReactNativeBlobUtilFileResp.java do, on real
-// files. The library's own JavaScript runs on top of it: a test mocks
-// 'react-native-blob-util/utils/nativeModule' with nativeModuleOf(javaSide).
+// ReactNativeBlobUtilFS.java, ReactNativeBlobUtilStream.java, (for fetch)
+// ReactNativeBlobUtilReq.java with ReactNativeBlobUtilFileResp.java and (for
+// copyToMediaStore) ReactNativeBlobUtilMediaCollection.java do, as the
+// project's patch has them, on real files. The library's own JavaScript runs
+// on top of it: a test mocks 'react-native-blob-util/utils/nativeModule' with
+// nativeModuleOf(javaSide).
 import * as nodeFs from 'node:fs';
 import * as path from 'node:path';
+
+import type { MediaStoreModel } from './fakeMediaStore';
 
 type Listener = (event: unknown) => void;
 
@@ -68,6 +72,12 @@ export interface JavaRequest {
   end(): void;
   /** The call failed before or during the body, with the library's error text. */
   fail(message: string): void;
+  /**
+   * A read whose write to the file fails with the system's message (a full
+   * disk: "write failed: ENOSPC (No space left on device)"): the piece is not
+   * counted, and the call ends with the patched library's "Could not write the file: " error.
+   */
+  writeFails(systemMessage: string): void;
 }
 
 export interface BlobUtilJavaSide {
@@ -78,6 +88,13 @@ export interface BlobUtilJavaSide {
   constants: { DocumentDir: string; SDCardDir: string };
   /** What df() answers for the files folder and the external files folder, in bytes (-1: none). */
   freeBytes: { internal: number; external: number };
+  /**
+   * The media store behind copyToMediaStore (none until a test gives one), and
+   * whether File calls in its folder are refused, as legacy storage refuses them
+   * on Android 10 without the storage permission (stat of an entry's content://
+   * URI goes through its _data path there, as PathResolver.java does).
+   */
+  mediaStore: { model: MediaStoreModel | null; storageDenied: boolean; cutNextCopyAt: number | null };
   module: Record<string, unknown> & { actionViewIntent: jest.Mock };
 }
 
@@ -87,6 +104,14 @@ export function createBlobUtilJavaSide(): BlobUtilJavaSide {
   const clock = { now: () => Date.now() };
   const constants = { DocumentDir: '/data/user/0/com.quillorande.app/files', SDCardDir: '' };
   const freeBytes = { internal: 8e9, external: 8e9 };
+  const mediaStore: BlobUtilJavaSide['mediaStore'] = { model: null, storageDenied: false, cutNextCopyAt: null };
+  /** A path as File sees it: a media store URI is its entry's file; null when there is none or it is refused. */
+  const filePath = (file: string): string | null => {
+    const real = file.startsWith('content://') ? (mediaStore.model?.entry(file)?.hostPath ?? null) : file;
+    const folder = mediaStore.model?.hostFolder;
+    const refused = real !== null && folder !== undefined && mediaStore.storageDenied && (real === folder || real.startsWith(`${folder}/`));
+    return refused ? null : real;
+  };
   const streams = new Map<string, number>();
   const progress = new Map<string, (progress: number) => boolean>();
   let nextStream = 0;
@@ -127,11 +152,12 @@ export function createBlobUtilJavaSide(): BlobUtilJavaSide {
       callback(found !== undefined, found?.isDirectory() ?? false);
     },
     stat(file: string, callback: (error: string | null, stat?: object) => void) {
-      const found = nodeFs.statSync(file, { throwIfNoEntry: false });
+      const real = filePath(file);
+      const found = real === null ? undefined : nodeFs.statSync(real, { throwIfNoEntry: false });
       if (!found) return callback(`failed to stat path \`${file}\` because it does not exist or it is not a folder`);
       callback(null, {
-        filename: path.basename(file),
-        path: file,
+        filename: path.basename(real!),
+        path: real,
         type: found.isDirectory() ? 'directory' : 'file',
         size: String(found.size),
         lastModified: String(found.mtimeMs),
@@ -163,6 +189,19 @@ export function createBlobUtilJavaSide(): BlobUtilJavaSide {
         external_free: String(freeBytes.external),
         external_total: String(freeBytes.external < 0 ? -1 : 64e9),
       });
+    },
+    // The patched copyToMediaStore on Android 10 and later: pending, checked, then shown.
+    async copyToMediaStore(file: { name: string; parentFolder: string; mimeType: string; replaceOwnEntry?: boolean }, mediaType: string, source: string) {
+      if (mediaStore.model === null || mediaType !== 'Download') throw rejection('ReactNativeBlobUtil.createMediaFile', 'File could not be created');
+      if (!nodeFs.statSync(source, { throwIfNoEntry: false })?.isFile()) throw rejection('ENOENT', `No such file ('${source}')`);
+      const cutAt = mediaStore.cutNextCopyAt;
+      mediaStore.cutNextCopyAt = null;
+      try {
+        const entry = await mediaStore.model.publish(source, file.name, { replaceOwnEntry: file.replaceOwnEntry === true, ...(cutAt !== null && { cutAt }) });
+        return { uri: entry.uri, name: entry.name, size: entry.size };
+      } catch (error) {
+        throw rejection('EUNSPECIFIED', error instanceof Error ? error.message : String(error));
+      }
     },
     actionViewIntent: jest.fn(async (_path: string, _mime: string, _chooserTitle: string | null): Promise<boolean | null> => true),
 
@@ -227,6 +266,7 @@ export function createBlobUtilJavaSide(): BlobUtilJavaSide {
           else settle('Download interrupted.', null, null);
         },
         fail: (message) => settle(message, null, null),
+        writeFails: (systemMessage) => settle(`Could not write the file: ${systemMessage}`, null, null),
       };
       requests.push(request);
     },
@@ -239,7 +279,7 @@ export function createBlobUtilJavaSide(): BlobUtilJavaSide {
       progress.set(taskId, progressThrottle(interval, count, () => clock.now()));
     },
   };
-  return { events, requests, clock, constants, freeBytes, module };
+  return { events, requests, clock, constants, freeBytes, mediaStore, module };
 }
 
 /** What 'react-native-blob-util/utils/nativeModule' exports, on the stand-in. */

@@ -225,7 +225,7 @@ export function createFakePlatform(
     keyboard: keyboard.service,
     // A phone without a shared Downloads collection (Android 9) that cannot tell its free space.
     freeSpace: { freeBytes: async () => null },
-    mediaStore: { publishesDownloads: false, deletesOnlyOwnEntries: false, publish: unused('mediaStore'), remove: unused('mediaStore') },
+    mediaStore: { publishesDownloads: false, deletesOnlyOwnEntries: false, publish: unused('mediaStore') },
     ...services,
   };
   return { platform, consoleLines, webView: fake, audioPlayers, network: network.fake, keyboard: keyboard.fake };

@@ -261,7 +261,7 @@ class Exchange {
       if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
       // What fit is in the file: told before the failure, as the port asks.
       if (this.written > before) this.onData(this.written);
-      throw new DiskFullError(`Not enough free space: ${(error as Error).message}`);
+      throw new DiskFullError(this.written);
     }
     this.onData(this.written);
   }

@@ -14,6 +14,15 @@ describe('the snack bar of a download', () => {
       { text: 'Downloaded successfully: report.pdf', durationMs: 5000 },
     ],
     [
+      'saved, but not published: orange, says so, OPEN, 5 s',
+      { kind: 'saved', fileName: 'report.pdf', savePath: '/storage/emulated/0/Android/data/app/files/Download/report.pdf', publishFailed: true },
+      {
+        text: 'Downloaded successfully: report.pdf (only in the app\'s folder: publishing to Downloads failed)',
+        backgroundColor: ORANGE,
+        durationMs: 5000,
+      },
+    ],
+    [
       'saved but missing: orange, the standard 4 s',
       { kind: 'savedButMissing', fileName: 'report.pdf', savePath: '/storage/Download/report.pdf' },
       { text: 'Download completed but file not found', backgroundColor: ORANGE },

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { downloadToFile } from '../../rules/transfer';
 import { fileSystem } from '../fileSystem';
 import { http } from '../http';
-import { ConnectionClosedError, type HttpResponse } from '../../rules/ports';
+import { ConnectionClosedError, DiskFullError, type HttpResponse } from '../../rules/ports';
 import type { BlobUtilJavaSide, JavaRequest } from '../../../test/support/blobUtilJavaSide';
 import { waitUntil } from '../../../test/support/waitFor';
 
@@ -117,6 +117,19 @@ describe('http.get on Android', () => {
     native.read(text('0123456789'));
     native.end();
     await expect(saving).rejects.toEqual(new ConnectionClosedError(10));
+  });
+
+  it.each<[string, string, Error]>([
+    ['a full disk as a full disk', 'write failed: ENOSPC (No space left on device)', new DiskFullError(10)],
+    ['any other failed write as it is', 'write failed: EIO (I/O error)', new Error('Could not write the file: write failed: EIO (I/O error)')],
+  ])('tells %s, never as a closed connection, with the bytes in the file', async (_, systemMessage, expected) => {
+    const { native, answer } = await start();
+    native.answer(200, { 'Content-Length': '20' });
+    const { saving } = save(await answer);
+    native.read(text('0123456789'));
+    native.writeFails(systemMessage);
+    await expect(saving).rejects.toEqual(expected);
+    await expect(saving).rejects.toBeInstanceOf(expected.constructor);
   });
 
   it('passes a failure before the answer on as it is', async () => {

@@ -47,9 +47,10 @@ async function saved(name: string, contents: string) {
 
 describe('publishDownload', () => {
   it('moves the file into the collection, replacing what the app published there before, and says where', async () => {
-    await writeFile(join(shared, 'ticket.pdf'), 'last year’s ticket');
+    await store.addOwnEntry('ticket.pdf', 'last year’s ticket');
     const location = await publishDownload(await saved('ticket.pdf', 'this year'), ports());
-    expect(location).toEqual({ path: join(shared, 'ticket.pdf'), name: 'ticket.pdf' });
+    expect(location).toEqual({ path: join(shared, 'ticket.pdf'), name: 'ticket.pdf', publishFailed: false });
+    expect(await readdir(shared)).toEqual(['ticket.pdf']);
     expect(await readFile(join(shared, 'ticket.pdf'), 'utf8')).toBe('this year');
     expect(await readdir(appFolder)).toEqual([]);
     expect(lines).toEqual([`Published to Downloads: ${join(shared, 'ticket.pdf')}`]);
@@ -62,39 +63,47 @@ describe('publishDownload', () => {
     await names.take(shared, 'b.pdf', async () => false);
     const second = await publishDownload(await saved('b.pdf', 'second'), ports(names));
     expect(first.name).toBe('a.pdf');
-    expect(second).toEqual({ path: join(shared, 'b (1).pdf'), name: 'b (1).pdf' });
+    expect(second).toEqual({ path: join(shared, 'b (1).pdf'), name: 'b (1).pdf', publishFailed: false });
     expect(await readFile(join(shared, 'b.pdf'), 'utf8')).toBe('another download’s file');
   });
 
   it('replaces nothing where a delete could reach another app’s file: the collection numbers the new one', async () => {
     store.deletesOnlyOwnEntries = false;
-    await writeFile(join(shared, 'ticket.pdf'), 'the user’s own ticket');
+    await store.addOwnEntry('ticket.pdf', 'the user’s own ticket');
     const location = await publishDownload(await saved('ticket.pdf', 'this year'), ports());
-    expect(location).toEqual({ path: join(shared, 'ticket (1).pdf'), name: 'ticket (1).pdf' });
+    expect(location).toEqual({ path: join(shared, 'ticket (1).pdf'), name: 'ticket (1).pdf', publishFailed: false });
     expect(await readFile(join(shared, 'ticket.pdf'), 'utf8')).toBe('the user’s own ticket');
     expect(await readFile(join(shared, 'ticket (1).pdf'), 'utf8')).toBe('this year');
   });
 
-  it.each<[string, () => void, RegExp]>([
+  const failures: [string, () => void, RegExp][] = [
     ['the collection refuses', () => (store.failNext = new Error('Failed to get output stream.')), /Failed to get output stream\./],
-    ['its copy comes out short', () => (store.failNext = 2), /the published copy has 2 of 5 bytes/],
+    ['its copy comes out short', () => (store.failNext = 2), /The published copy has 2 of 5 bytes/],
     ['there is no room for a second copy', () => (free = 12), /Not enough free space: 5 B needed, 12 B free/],
-  ])('keeps the saved file where it is when %s, and says why', async (_, breakIt, reason) => {
-    breakIt();
-    const location = await publishDownload(await saved('notes.txt', 'hello'), ports());
-    expect(location).toEqual({ path: join(appFolder, 'notes.txt'), name: 'notes.txt' });
-    expect(await readFile(join(appFolder, 'notes.txt'), 'utf8')).toBe('hello');
-    expect(await readdir(shared)).toEqual([]);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Publishing to Downloads failed: /);
-    expect(lines[0]).toMatch(reason);
-  });
+  ];
+  it.each(failures.flatMap(([what, breakIt, reason]) => [[what, 'nothing', breakIt, reason] as const, [what, 'the app’s earlier entry of the name', breakIt, reason] as const]))(
+    'keeps the saved file where it is when %s, leaves the collection as it was (%s), and says why',
+    async (_, before, breakIt, reason) => {
+      const earlier = before !== 'nothing';
+      if (earlier) await store.addOwnEntry('notes.txt', 'last week’s notes');
+      breakIt();
+      const location = await publishDownload(await saved('notes.txt', 'hello'), ports());
+      expect(location).toEqual({ path: join(appFolder, 'notes.txt'), name: 'notes.txt', publishFailed: true });
+      expect(await readFile(join(appFolder, 'notes.txt'), 'utf8')).toBe('hello');
+      // Nothing half-written is left, pending or shown.
+      expect(await readdir(shared)).toEqual(earlier ? ['notes.txt'] : []);
+      if (earlier) expect(await readFile(join(shared, 'notes.txt'), 'utf8')).toBe('last week’s notes');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Publishing to Downloads failed: /);
+      expect(lines[0]).toMatch(reason);
+    },
+  );
 
   it('publishes nothing where the platform has no collection, nor a file already in the shared folder', async () => {
     await writeFile(join(shared, 'x.bin'), 'x');
-    expect(await publishDownload({ folder: shared, name: 'x.bin', size: 1 }, ports())).toEqual({ path: join(shared, 'x.bin'), name: 'x.bin' });
+    expect(await publishDownload({ folder: shared, name: 'x.bin', size: 1 }, ports())).toEqual({ path: join(shared, 'x.bin'), name: 'x.bin', publishFailed: false });
     store.publishesDownloads = false;
-    expect(await publishDownload(await saved('y.bin', 'y'), ports())).toEqual({ path: join(appFolder, 'y.bin'), name: 'y.bin' });
+    expect(await publishDownload(await saved('y.bin', 'y'), ports())).toEqual({ path: join(appFolder, 'y.bin'), name: 'y.bin', publishFailed: false });
     expect(store.published).toEqual([]);
     expect(lines).toEqual([]);
   });

@@ -313,7 +313,7 @@ describe('downloadToFile', () => {
           stubHttp({ 'content-length': '1000' }, async (bodyPath, onData) => {
             await writeFile(bodyPath, bytes(900));
             onData(900);
-            throw new DiskFullError('Not enough free space: write failed: ENOSPC (No space left on device)');
+            throw new DiskFullError(900);
           }),
       ],
     ])('when %s, as a lack of free space, not a closed connection', async (_, http) => {

@@ -3,11 +3,17 @@ package android.content;
 import android.content.pm.PackageManager;
 
 // developer.android.com/reference/android/content/Context: the members the web view
-// library and React Native use.
+// library, react-native-blob-util and React Native use.
 public abstract class Context {
+  public static final String CONNECTIVITY_SERVICE = "connectivity";
   public static final String DOWNLOAD_SERVICE = "download";
+  public static final int RECEIVER_EXPORTED = 0x2;
   public abstract Context getApplicationContext();
   public abstract String getPackageName();
   public abstract PackageManager getPackageManager();
   public abstract Object getSystemService(String name);
+  public abstract ContentResolver getContentResolver();
+  public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter);
+  public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags);
+  public abstract void startActivity(Intent intent);
 }

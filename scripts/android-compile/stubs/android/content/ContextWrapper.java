@@ -10,4 +10,8 @@ public class ContextWrapper extends Context {
   @Override public String getPackageName() { return null; }
   @Override public PackageManager getPackageManager() { return null; }
   @Override public Object getSystemService(String name) { return null; }
+  @Override public ContentResolver getContentResolver() { return null; }
+  @Override public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter) { return null; }
+  @Override public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags) { return null; }
+  @Override public void startActivity(Intent intent) {}
 }

@@ -4,8 +4,12 @@ import android.net.Uri;
 import android.os.Parcelable;
 
 // developer.android.com/reference/android/content/Intent: the chooser and capture
-// intents of the library's file input.
+// intents of the web view's file input, react-native-blob-util's ACTION_VIEW and the
+// download manager's broadcast.
 public class Intent implements Parcelable {
+  public static final String ACTION_VIEW = "android.intent.action.VIEW";
+  public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+  public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
   public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
   public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
@@ -23,6 +27,11 @@ public class Intent implements Parcelable {
   public Intent putExtra(String name, String[] value) { return this; }
   public Intent putExtra(String name, Parcelable value) { return this; }
   public Intent putExtra(String name, Parcelable[] value) { return this; }
+  public Intent setDataAndType(Uri data, String type) { return this; }
+  public Intent setFlags(int flags) { return this; }
+  public Intent addFlags(int flags) { return this; }
+  public String getAction() { return null; }
+  public android.os.Bundle getExtras() { return null; }
   public Uri getData() { return null; }
   public ClipData getClipData() { return null; }
   public ComponentName resolveActivity(android.content.pm.PackageManager pm) { return null; }

@@ -7,6 +7,8 @@ public class Build {
   }
 
   public static class VERSION_CODES {
+    public static final int JELLY_BEAN = 16;
+    public static final int KITKAT = 19;
     public static final int LOLLIPOP = 21;
     public static final int M = 23;
     public static final int N = 24;

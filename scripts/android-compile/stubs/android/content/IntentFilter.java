@@ -1,0 +1,6 @@
+package android.content;
+
+// developer.android.com/reference/android/content/IntentFilter.
+public class IntentFilter {
+  public IntentFilter(String action) {}
+}

@@ -1,0 +1,35 @@
+package okhttp3;
+
+import java.net.Proxy;
+import java.util.List;
+import java.util.concurrent.TimeUnit;
+import javax.net.SocketFactory;
+import javax.net.ssl.SSLSocketFactory;
+import javax.net.ssl.X509TrustManager;
+import javax.net.ssl.HostnameVerifier;
+
+// square.github.io/okhttp/4.x (OkHttp 4.9.2, the version React Native 0.85 builds with): OkHttpClient and its Builder.
+public class OkHttpClient {
+  public Builder newBuilder() { return null; }
+  public Call newCall(Request request) { return null; }
+  public CookieJar cookieJar() { return null; }
+
+  public static final class Builder {
+    public Builder() {}
+    public Builder proxy(Proxy proxy) { return this; }
+    public Builder socketFactory(SocketFactory socketFactory) { return this; }
+    public Builder sslSocketFactory(SSLSocketFactory sslSocketFactory) { return this; }
+    public Builder sslSocketFactory(SSLSocketFactory sslSocketFactory, X509TrustManager trustManager) { return this; }
+    public Builder hostnameVerifier(HostnameVerifier hostnameVerifier) { return this; }
+    public Builder connectionSpecs(List<ConnectionSpec> connectionSpecs) { return this; }
+    public Builder addInterceptor(Interceptor interceptor) { return this; }
+    public Builder addNetworkInterceptor(Interceptor interceptor) { return this; }
+    public Builder connectTimeout(long timeout, TimeUnit unit) { return this; }
+    public Builder readTimeout(long timeout, TimeUnit unit) { return this; }
+    public Builder connectionPool(ConnectionPool connectionPool) { return this; }
+    public Builder retryOnConnectionFailure(boolean retryOnConnectionFailure) { return this; }
+    public Builder followRedirects(boolean followRedirects) { return this; }
+    public Builder followSslRedirects(boolean followProtocolRedirects) { return this; }
+    public OkHttpClient build() { return null; }
+  }
+}
