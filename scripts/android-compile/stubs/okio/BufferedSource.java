@@ -6,4 +6,5 @@ import java.io.InputStream;
 public interface BufferedSource extends Source {
   Buffer buffer();
   InputStream inputStream();
+  String readString(java.nio.charset.Charset charset);
 }

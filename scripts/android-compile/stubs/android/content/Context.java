@@ -2,6 +2,8 @@ package android.content;
 
 import android.content.pm.PackageManager;
 
+import java.io.File;
+
 // developer.android.com/reference/android/content/Context: the members the web view
 // library, react-native-blob-util and React Native use.
 public abstract class Context {
@@ -16,4 +18,11 @@ public abstract class Context {
   public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter);
   public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags);
   public abstract void startActivity(Intent intent);
+  public abstract int checkPermission(String permission, int pid, int uid);
+  public abstract File getExternalFilesDir(String type);
+  public abstract File getFilesDir();
+  public abstract File getCacheDir();
+  public abstract android.content.res.AssetManager getAssets();
+  public abstract android.content.res.Resources getResources();
+  public abstract android.content.pm.ApplicationInfo getApplicationInfo();
 }

@@ -1,11 +1,23 @@
 package android.content;
 
+import android.content.pm.PackageManager;
+import android.content.pm.ResolveInfo;
 import android.net.Uri;
 import android.os.Parcelable;
 
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.LinkedHashSet;
+import java.util.List;
+import java.util.Map;
+import java.util.Set;
+
 // developer.android.com/reference/android/content/Intent: the chooser and capture
 // intents of the web view's file input, react-native-blob-util's ACTION_VIEW and the
-// download manager's broadcast.
+// download manager's broadcast. Behaviour the JVM tests rely on, as AOSP's Intent.java has
+// it: an intent keeps its action, type, data, categories, flags and extras as set;
+// resolveActivity(pm) answers the component PackageManager.resolveActivity(this,
+// MATCH_DEFAULT_ONLY) names, or null when no activity handles the intent.
 public class Intent implements Parcelable {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
@@ -17,22 +29,49 @@ public class Intent implements Parcelable {
   public static final String EXTRA_INITIAL_INTENTS = "android.intent.extra.INITIAL_INTENTS";
   public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
   public static final String EXTRA_MIME_TYPES = "android.intent.extra.MIME_TYPES";
+  public static final String EXTRA_TITLE = "android.intent.extra.TITLE";
+
+  private String action;
+  private String type;
+  private Uri data;
+  private int flags;
+  private final Set<String> categories = new LinkedHashSet<>();
+  private final Map<String, Object> extras = new HashMap<>();
 
   public Intent() {}
-  public Intent(String action) {}
-  public static Intent createChooser(Intent target, CharSequence title) { return null; }
-  public Intent addCategory(String category) { return this; }
-  public Intent setType(String type) { return this; }
-  public Intent putExtra(String name, boolean value) { return this; }
-  public Intent putExtra(String name, String[] value) { return this; }
-  public Intent putExtra(String name, Parcelable value) { return this; }
-  public Intent putExtra(String name, Parcelable[] value) { return this; }
-  public Intent setDataAndType(Uri data, String type) { return this; }
-  public Intent setFlags(int flags) { return this; }
-  public Intent addFlags(int flags) { return this; }
-  public String getAction() { return null; }
+  public Intent(String action) { this.action = action; }
+
+  // Intent.createChooser: an ACTION_CHOOSER intent with the target as EXTRA_INTENT.
+  public static Intent createChooser(Intent target, CharSequence title) {
+    Intent chooser = new Intent(ACTION_CHOOSER);
+    chooser.putExtra(EXTRA_INTENT, target);
+    if (title != null) chooser.extras.put(EXTRA_TITLE, title);
+    return chooser;
+  }
+  public Intent addCategory(String category) { categories.add(category); return this; }
+  public Set<String> getCategories() { return categories.isEmpty() ? null : categories; }
+  public Intent setType(String type) { this.type = type; this.data = null; return this; }
+  public String getType() { return type; }
+  public Intent putExtra(String name, boolean value) { extras.put(name, value); return this; }
+  public Intent putExtra(String name, String[] value) { extras.put(name, value); return this; }
+  public Intent putExtra(String name, Parcelable value) { extras.put(name, value); return this; }
+  public Intent putExtra(String name, Parcelable[] value) { extras.put(name, value); return this; }
+  public Intent setDataAndType(Uri data, String type) { this.data = data; this.type = type; return this; }
+  public Intent setFlags(int flags) { this.flags = flags; return this; }
+  public Intent addFlags(int flags) { this.flags |= flags; return this; }
+  public int getFlags() { return flags; }
+  public String getAction() { return action; }
   public android.os.Bundle getExtras() { return null; }
-  public Uri getData() { return null; }
+  public boolean hasExtra(String name) { return extras.containsKey(name); }
+  public boolean getBooleanExtra(String name, boolean defaultValue) { Object value = extras.get(name); return value instanceof Boolean ? (Boolean) value : defaultValue; }
+  public String[] getStringArrayExtra(String name) { Object value = extras.get(name); return value instanceof String[] ? (String[]) value : null; }
+  @SuppressWarnings("unchecked")
+  public <T extends Parcelable> T getParcelableExtra(String name) { return (T) extras.get(name); }
+  public Parcelable[] getParcelableArrayExtra(String name) { Object value = extras.get(name); return value instanceof Parcelable[] ? (Parcelable[]) value : null; }
+  public Uri getData() { return data; }
   public ClipData getClipData() { return null; }
-  public ComponentName resolveActivity(android.content.pm.PackageManager pm) { return null; }
+  public ComponentName resolveActivity(PackageManager pm) {
+    ResolveInfo info = pm.resolveActivity(this, PackageManager.MATCH_DEFAULT_ONLY);
+    return info == null ? null : new ComponentName(info.activityInfo.packageName, info.activityInfo.name);
+  }
 }

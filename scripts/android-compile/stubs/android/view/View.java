@@ -4,8 +4,12 @@ import android.content.Context;
 import android.graphics.Paint;
 
 // developer.android.com/reference/android/view/View: the members the web view library
-// calls on its views (Kotlin reaches the getter/setter pairs as properties).
+// calls on its views (Kotlin reaches the getter/setter pairs as properties). Behaviour the
+// JVM tests rely on: getContext() is the context the view was made with, getParent() the
+// ViewGroup it was added to (ViewGroup.addView), and getId() what setId() set (NO_ID, -1,
+// until then), as the View reference says of each.
 public class View {
+  public static final int NO_ID = -1;
   public static final int VISIBLE = 0;
   public static final int INVISIBLE = 4;
   public static final int GONE = 8;
@@ -24,16 +28,22 @@ public class View {
   public static final int SYSTEM_UI_FLAG_IMMERSIVE = 2048;
   public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
 
-  public View(Context context) {}
-  public final Context getContext() { return null; }
-  public final ViewParent getParent() { return null; }
-  public int getId() { return 0; }
-  public View getRootView() { return null; }
+  private final Context context;
+  ViewParent parent;
+  private int id = NO_ID;
+  private ViewGroup.LayoutParams layoutParams;
+
+  public View(Context context) { this.context = context; }
+  public final Context getContext() { return context; }
+  public final ViewParent getParent() { return parent; }
+  public int getId() { return id; }
+  public void setId(int id) { this.id = id; }
+  public View getRootView() { return this; }
   public int getVisibility() { return 0; }
   public void setVisibility(int visibility) {}
   public void setBackgroundColor(int color) {}
-  public ViewGroup.LayoutParams getLayoutParams() { return null; }
-  public void setLayoutParams(ViewGroup.LayoutParams params) {}
+  public ViewGroup.LayoutParams getLayoutParams() { return layoutParams; }
+  public void setLayoutParams(ViewGroup.LayoutParams params) { layoutParams = params; }
   public final boolean requestFocus() { return false; }
   public boolean isVerticalScrollBarEnabled() { return false; }
   public void setVerticalScrollBarEnabled(boolean verticalScrollBarEnabled) {}
@@ -44,4 +54,13 @@ public class View {
   public void setOverScrollMode(int overScrollMode) {}
   public int getSystemUiVisibility() { return 0; }
   public void setSystemUiVisibility(int visibility) {}
+  public final int getWidth() { return 0; }
+  public final int getHeight() { return 0; }
+  public boolean post(Runnable action) { return false; }
+  public boolean onTouchEvent(MotionEvent event) { return false; }
+  public ActionMode startActionMode(ActionMode.Callback callback, int type) { return null; }
+  protected void onSizeChanged(int w, int h, int oldw, int oldh) {}
+  protected void onScrollChanged(int l, int t, int oldl, int oldt) {}
+  protected int computeHorizontalScrollRange() { return 0; }
+  protected int computeVerticalScrollRange() { return 0; }
 }

@@ -1,9 +1,15 @@
 package android.webkit;
 
-// developer.android.com/reference/android/webkit/MimeTypeMap.
+import java.util.Map;
+
+// developer.android.com/reference/android/webkit/MimeTypeMap: one map for the process; the
+// types of the extensions the tests use (Android's own table, libcore's MimeMap, has these).
 public class MimeTypeMap {
-  public static MimeTypeMap getSingleton() { return null; }
+  private static final MimeTypeMap SINGLETON = new MimeTypeMap();
+  private static final Map<String, String> TYPES = Map.of("jpg", "image/jpeg", "png", "image/png", "mp4", "video/mp4", "pdf", "application/pdf");
+
+  public static MimeTypeMap getSingleton() { return SINGLETON; }
   public static String getFileExtensionFromUrl(String url) { return null; }
-  public String getMimeTypeFromExtension(String extension) { return null; }
+  public String getMimeTypeFromExtension(String extension) { return extension == null ? null : TYPES.get(extension.toLowerCase()); }
   public String getExtensionFromMimeType(String mimeType) { return null; }
 }

@@ -4,18 +4,29 @@ import android.content.Context;
 import android.view.ViewGroup;
 
 // developer.android.com/reference/android/webkit/WebView (really an AbsoluteLayout, a
-// ViewGroup): the members the web view library calls.
+// ViewGroup): the members the web view library calls. Behaviour the JVM tests rely on, as
+// the reference gives it: getSettings() is one settings object for the view's life; the
+// download listener, web view client and chrome client set are the ones the view calls
+// (kept here for a test to call as the platform would); getUrl() and getProgress() answer
+// what a test says the page is at.
 public class WebView extends ViewGroup {
   public class WebViewTransport {
     public synchronized void setWebView(WebView webview) {}
   }
 
+  private final WebSettings settings = new KeptWebSettings();
+  private DownloadListener downloadListener;
+  private WebViewClient webViewClient;
+  private WebChromeClient webChromeClient;
+  private String url;
+  private int progress;
+
   public WebView(Context context) { super(context); }
   public static void setWebContentsDebuggingEnabled(boolean enabled) {}
-  public WebSettings getSettings() { return null; }
-  public String getUrl() { return null; }
+  public WebSettings getSettings() { return settings; }
+  public String getUrl() { return url; }
   public String getTitle() { return null; }
-  public int getProgress() { return 0; }
+  public int getProgress() { return progress; }
   public void loadUrl(String url) {}
   public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) {}
   public void postUrl(String url, byte[] postData) {}
@@ -29,8 +40,20 @@ public class WebView extends ViewGroup {
   public void clearHistory() {}
   public void clearCache(boolean includeDiskFiles) {}
   public void clearFormData() {}
-  public void setDownloadListener(DownloadListener listener) {}
-  public void setWebViewClient(WebViewClient client) {}
-  public void setWebChromeClient(WebChromeClient client) {}
-  public WebChromeClient getWebChromeClient() { return null; }
+  public void destroy() {}
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
+  public void addJavascriptInterface(Object object, String name) {}
+  public void setDownloadListener(DownloadListener listener) { downloadListener = listener; }
+  public void setWebViewClient(WebViewClient client) { webViewClient = client; }
+  public WebViewClient getWebViewClient() { return webViewClient; }
+  public void setWebChromeClient(WebChromeClient client) { webChromeClient = client; }
+  public WebChromeClient getWebChromeClient() { return webChromeClient; }
+
+  /** The stand-in's: the listener the platform would call when the page starts a download. */
+  public DownloadListener downloadListener() { return downloadListener; }
+  /** The stand-in's: where the page is and how far it has loaded, as the platform would answer. */
+  public void showPage(String url, int progress) {
+    this.url = url;
+    this.progress = progress;
+  }
 }
