@@ -91,7 +91,7 @@ export function patchedLibraries(projectDir) {
  * @param {Library} library
  * @param {string} outDir
  */
-async function runCodegen(projectDir, library, outDir) {
+export async function runCodegen(projectDir, library, outDir) {
   const packageJson = JSON.parse(readFileSync(join(library.dir, 'package.json'), 'utf8'));
   const codegen = packageJson.codegenConfig;
   if (!codegen?.jsSrcsDir) return null;
@@ -183,7 +183,7 @@ function packageOf(text) {
  * @param {string[]} javaFiles
  * @returns {Declarations}
  */
-function declarations(kotlinFiles, javaFiles) {
+export function declarations(kotlinFiles, javaFiles) {
   /** @type {Declarations['kotlinClasses']} */
   const kotlinClasses = new Map();
   /** @type {Declarations['packages']} */
@@ -210,7 +210,7 @@ function declarations(kotlinFiles, javaFiles) {
  * @param {string} fileText
  * @param {Declarations} declared
  */
-function unseenReference(error, fileText, { kotlinClasses, packages }) {
+export function unseenReference(error, fileText, { kotlinClasses, packages }) {
   const pkg = packageOf(fileText);
   const imports = new Map(
     [...fileText.matchAll(/^import\s+([\w.]+)\.(\w+)\s*;/gm)].map(([, from, name]) => [name, `${from}.${name}`]),
@@ -324,7 +324,10 @@ export async function compileNative(projectDir, libraries) {
     // Kotlin: only the library's own files must be clean.
     const kotlinc = await run(
       'java',
-      ['-Xmx2g', '-cp', join(kotlinHome, 'lib', 'kotlin-compiler.jar'), 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
+      // C1 only (-XX:TieredStopAtLevel=1): this compile runs once, and C2's optimising of the
+      // compiler cost more CPU than it saved (96 CPU-s against 40 for the same 25 s here),
+      // which npm test's other stages, running beside it, need.
+      ['-Xmx2g', '-XX:TieredStopAtLevel=1', '-cp', join(kotlinHome, 'lib', 'kotlin-compiler.jar'), 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
         '-no-reflect', '-kotlin-home', kotlinHome, '-nowarn', '-jvm-target', '17', '-d', join(workDir, 'kotlin'), ...roots],
       // kotlinc names files relative to this folder when they lie inside it.
       { cwd: projectDir },

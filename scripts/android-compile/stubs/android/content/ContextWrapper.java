@@ -9,9 +9,14 @@ import java.io.File;
 // made with; with none, each call answers nothing). The supertype of React Native's
 // ReactContext (ThemedReactContext) and of Activity.
 public class ContextWrapper extends Context {
-  private final Context base;
+  private Context base;
 
   public ContextWrapper(Context base) { this.base = base; }
+  // Sets the base once, as an activity's is set when the system attaches it.
+  protected void attachBaseContext(Context base) {
+    if (this.base != null) throw new IllegalStateException("Base context already set");
+    this.base = base;
+  }
   public Context getBaseContext() { return base; }
   @Override public Context getApplicationContext() { return base == null ? null : base.getApplicationContext(); }
   @Override public String getPackageName() { return base == null ? null : base.getPackageName(); }

@@ -25,8 +25,11 @@ public final class MediaStore {
     String SIZE = "_size";
   }
 
+  public static final String AUTHORITY = "media";
+
   public static final class Downloads implements MediaColumns {
-    public static Uri getContentUri(String volumeName) { return null; }
+    // content://media/<volume>/downloads, as MediaStore.Downloads.getContentUri builds it.
+    public static Uri getContentUri(String volumeName) { return Uri.parse("content://" + AUTHORITY + "/" + volumeName + "/downloads"); }
   }
 
   public static final class Files {
