@@ -87,9 +87,10 @@ export function junitReport(output) {
   for (const [index, line] of lines.entries()) {
     const header = /^\d+\) (\w+)\(([\w.$]+)\)$/.exec(line);
     if (!header) continue;
-    const message = lines
-      .slice(index + 1)
-      .filter((next) => !/^\s+at /.test(next))
+    const rest = lines.slice(index + 1);
+    const next = rest.findIndex((line) => /^\d+\) \w+\([\w.$]+\)$/.test(line) || /^(FAILURES!!!|Tests run: )/.test(line));
+    const message = (next === -1 ? rest : rest.slice(0, next))
+      .filter((line) => !/^\s+at /.test(line))
       .slice(0, 3)
       .join(' ')
       .trim();
