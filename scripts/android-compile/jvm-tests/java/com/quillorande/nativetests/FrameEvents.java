@@ -1,9 +1,11 @@
 package com.quillorande.nativetests;
 
 import com.facebook.react.bridge.JavaOnlyMap;
+import com.facebook.react.bridge.WritableArray;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 import com.facebook.react.uimanager.events.EventDispatcher;
+import com.facebook.react.uimanager.events.RCTEventEmitter;
 
 import java.util.ArrayList;
 import java.util.List;
@@ -11,8 +13,11 @@ import java.util.List;
 /**
  * The renderer's event queue, as React Native 0.85 (New Architecture) has it between a view's
  * dispatch and JavaScript: FabricEventDispatcher.dispatchEvent hands each event at once to
- * FabricUIManager.receiveEvent, which queues it with EventEmitterWrapper.dispatchUnique when
- * event.canCoalesce() and with dispatch otherwise (ReactAndroid fabric/FabricUIManager.java);
+ * event.dispatchModern: an event of a surface goes to FabricUIManager.receiveEvent with
+ * event.canCoalesce(), one without (made with its view only) through dispatch(emitter) and
+ * RCTModernEventEmitter.receiveEvent, which never coalesces (Event.kt, RCTModernEventEmitter.kt).
+ * receiveEvent queues it with EventEmitterWrapper.dispatchUnique when it may coalesce and with
+ * dispatch otherwise (ReactAndroid fabric/FabricUIManager.java);
  * the queue (ReactCommon/react/renderer/core/EventQueue.cpp, enqueueEvent) puts a unique event
  * in place of the last queued event for the same view when that one is unique too and of the
  * same type, and appends it otherwise; JavaScript gets the queue at the next frame (flush).
@@ -36,7 +41,18 @@ final class FrameEvents implements EventDispatcher {
   private final List<Delivered> queue = new ArrayList<>();
 
   @Override public void dispatchEvent(Event<?> event) {
-    Delivered delivered = new Delivered(event.getEventName(), event.getViewTag(), event.internal_getEventData(), event.canCoalesce());
+    if (event.getSurfaceId() == -1) {
+      event.dispatch(new RCTEventEmitter() {
+        @Override public void receiveEvent(int targetTag, String eventName, WritableMap params) { enqueue(new Delivered(eventName, targetTag, params, false)); }
+        @Override public void receiveTouches(String eventName, WritableArray touches, WritableArray changedIndices) {}
+      });
+    } else {
+      enqueue(new Delivered(event.getEventName(), event.getViewTag(), event.internal_getEventData(), event.canCoalesce()));
+    }
+    event.dispose();
+  }
+
+  private void enqueue(Delivered delivered) {
     if (delivered.unique) {
       for (int i = queue.size() - 1; i >= 0; i--) {
         Delivered queued = queue.get(i);
@@ -49,7 +65,6 @@ final class FrameEvents implements EventDispatcher {
       }
     }
     queue.add(delivered);
-    event.dispose();
   }
 
   @Override public void dispatchAllEvents() {}

@@ -15,6 +15,7 @@ public class ReactApplicationContext extends ReactContext {
   private final Map<Class<?>, NativeModule> nativeModules = new HashMap<>();
   private EventDispatcher eventDispatcher;
   private long javaScriptContext = 1;
+  private java.util.function.BiConsumer<String, Object[]> javaScript = (method, args) -> {};
 
   public ReactApplicationContext(Context base) { super(base); }
 
@@ -26,7 +27,19 @@ public class ReactApplicationContext extends ReactContext {
   /** The stand-in's: 0 is the value a remote JavaScript debugger gives (no runtime in the app). */
   public void setJavaScriptContext(long context) { javaScriptContext = context; }
 
-  @Override public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return null; }
+  /** The stand-in's: what JavaScript does with each call of a JavaScript module (method name, arguments). */
+  public void setJavaScript(java.util.function.BiConsumer<String, Object[]> javaScript) { this.javaScript = javaScript; }
+
+  // JavaScriptModuleRegistry.getJavaScriptModule: a proxy of the interface whose every call goes
+  // to JavaScript (CatalystInstance.callFunction), here to the test's handler.
+  @Override public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) {
+    Object proxy = java.lang.reflect.Proxy.newProxyInstance(jsInterface.getClassLoader(), new Class<?>[]{jsInterface}, (self, method, args) -> {
+      if (method.getDeclaringClass() == Object.class) return method.getName().equals("hashCode") ? System.identityHashCode(self) : method.getName().equals("equals") ? self == args[0] : jsInterface.getName();
+      javaScript.accept(method.getName(), args == null ? new Object[0] : args);
+      return null;
+    });
+    return jsInterface.cast(proxy);
+  }
   @Override public <T extends NativeModule> T getNativeModule(Class<T> type) { return type.cast(nativeModules.get(type)); }
   @Override public JavaScriptContextHolder getJavaScriptContextHolder() { return new JavaScriptContextHolder(javaScriptContext); }
   @Override public CatalystInstance getCatalystInstance() { return this::getJavaScriptContextHolder; }
