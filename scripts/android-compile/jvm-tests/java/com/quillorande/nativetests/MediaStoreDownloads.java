@@ -60,6 +60,8 @@ final class MediaStoreDownloads extends ContentProvider {
   private final String caller;
   private final Map<Long, Row> rows = new LinkedHashMap<>();
   private long nextId = 1000;
+  /** For each file opened for writing: whether its row was pending then. */
+  final List<Boolean> pendingWhileWritten = new ArrayList<>();
   /** The next update that would show a pending row fails (answers 0 rows), as a provider that has gone away. */
   boolean refuseNextPublish;
 
@@ -191,6 +193,7 @@ final class MediaStoreDownloads extends ContentProvider {
   @Override public ParcelFileDescriptor openFile(Uri uri, String mode) throws FileNotFoundException {
     Row row = rowOf(uri);
     if (row == null) throw new FileNotFoundException("No item at " + uri);
+    if (mode.contains("w")) pendingWhileWritten.add(row.pending);
     return ParcelFileDescriptor.open(fileOf(row), ParcelFileDescriptor.parseMode(mode));
   }
 }
