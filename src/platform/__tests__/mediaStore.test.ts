@@ -60,6 +60,19 @@ describe('the Downloads collection on Android', () => {
     expect(await readFile(join(downloads, 'ticket.pdf'), 'utf8')).toBe('ticket for Sunday');
   });
 
+  it('asks blob-util for the Downloads collection itself, with no subfolder, under the file’s name and type', async () => {
+    const native = javaSide.module as unknown as { copyToMediaStore: (...args: unknown[]) => Promise<unknown> };
+    const call = jest.spyOn(native, 'copyToMediaStore');
+    try {
+      await publish(ANDROID_11, true);
+      expect(call.mock.calls).toEqual([
+        [{ name: 'ticket.pdf', parentFolder: '', mimeType: 'application/pdf', replaceOwnEntry: true }, 'Download', source],
+      ]);
+    } finally {
+      call.mockRestore();
+    }
+  });
+
   it('rejects a copy cut short and leaves no entry of it, pending or shown', async () => {
     javaSide.mediaStore.cutNextCopyAt = 6;
     await expect(publish(ANDROID_11)).rejects.toThrow('The published copy has 6 of 17 bytes');
