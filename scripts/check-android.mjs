@@ -18,8 +18,11 @@
 //     stand-in for React Native's native side (scripts/android-bundle/);
 //  5. the native compile (scripts/android-compile/compile.mjs): the Kotlin and Java
 //     files our patches change, with their libraries, against React Native's sources
-//     and the stubs in scripts/android-compile/stubs.
-// Steps 2 to 5 run side by side, except the two exports: the second takes the
+//     and the stubs in scripts/android-compile/stubs;
+//  6. the JVM tests (scripts/android-compile/jvmTests.mjs): the patched libraries
+//     compiled against the stubs and stand-ins of React Native, and the JUnit tests in
+//     scripts/android-compile/jvm-tests/java run on them.
+// Steps 2 to 6 run side by side, except the two exports: the second takes the
 // bundler's cache from the first (in node_modules/.cache/quillorande-metro-android,
 // which holds only Android transforms, none of which depends on the settings file).
 // Prints one PASS or FAIL line per check, each step's lines together and in the
@@ -40,6 +43,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { bundleStartCheck } from './android-bundle/check.mjs';
 import { compileNative, patchedLibraries } from './android-compile/compile.mjs';
 import { compileOnce } from './android-compile/compileCache.mjs';
+import { runJvmTests } from './android-compile/jvmTests.mjs';
 import { fetchPinnedTemplate, notRecommendedLines } from './android-template.mjs';
 import { runProgram as run } from './runProgram.mjs';
 
@@ -299,6 +303,13 @@ async function nativeCompileCheck(output) {
   output.note(`  (compiled ${checked.length} patched native files with their libraries in ${seconds.toFixed(1)} s${when})`);
 }
 
+/** @param {Output} output */
+async function jvmTestsCheck(output) {
+  const { failures, seconds, tests } = await runJvmTests(projectDir);
+  output.report('jvm tests', failures);
+  output.note(`  (ran ${tests} JUnit tests of the patched native code in ${seconds.toFixed(1)} s)`);
+}
+
 /**
  * Prints each step's lines once it and every step before it have ended.
  * @param {Promise<Output>[]} steps
@@ -320,9 +331,20 @@ try {
         },
       )
     : null;
+  // The JVM tests compile the patched libraries against the stubs alone: short, beside the rest.
+  const jvmOutput = new Output();
+  const jvmTested = selected('jvm tests')
+    ? jvmTestsCheck(jvmOutput).then(
+        () => jvmOutput,
+        (error) => {
+          jvmOutput.report('jvm tests', [`the step itself failed: ${/** @type {Error} */ (error).stack ?? error}`]);
+          return jvmOutput;
+        },
+      )
+    : null;
   const first = new Output();
   const checks = await loadChecks();
-  const steps = ['prebuild', 'export', 'bundle start', 'native compile'];
+  const steps = ['prebuild', 'export', 'bundle start', 'native compile', 'jvm tests'];
   const known = new Set([...steps, ...readdirSync(checksDir).filter((name) => name.endsWith('.mjs')).map((name) => basename(name, '.mjs'))]);
   const unknown = [...(only ?? [])].filter((name) => !known.has(name));
   if (unknown.length > 0 || only?.size === 0) first.report('--only', [`no check is named ${JSON.stringify(unknown)}; the checks are ${[...known].sort().join(', ')}`]);
@@ -371,7 +393,7 @@ try {
       return output;
     })();
   });
-  await printInOrder(compiled ? [...builds, compiled] : builds);
+  await printInOrder([...builds, ...(compiled ? [compiled] : []), ...(jvmTested ? [jvmTested] : [])]);
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }

@@ -1,12 +1,13 @@
-// The native compile step of check:android must catch what a Gradle build would: a
-// copy of the project whose patched web view library has a syntax error and a
-// type error in Kotlin and in Java has to fail check:android, run from the copy's
-// root as `npm run check:android` runs (kotlinc then names the files relative to
-// it), naming exactly those lines and no others (so the rest of the copy, the
-// patched code as it is, compiles). The patched library as it is is compiled
-// meanwhile; of this test and check:android (which npm test runs beside it),
-// whichever asks second waits for that compile and takes its result rather than
-// compiling the same sources again (scripts/android-compile/compileCache.mjs).
+// check:android must catch what a Gradle build would: a copy of the project whose
+// patched web view library has a syntax error and a type error in Kotlin and in Java
+// has to fail check:android, run from the copy's root as `npm run check:android` runs
+// (kotlinc then names the files relative to it), naming exactly those lines and no
+// others (so the rest of the copy, the patched code as it is, compiles). The copy is
+// checked by its JVM tests' compile (scripts/android-compile/jvmTests.mjs), which
+// compiles the copy's libraries against the stubs alone, not against React Native's
+// sources again: that compile, of the patched library as it is, is made meanwhile,
+// and of this test and check:android (which npm test runs beside it), whichever asks
+// second waits for it and takes its result (scripts/android-compile/compileCache.mjs).
 import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -86,14 +87,15 @@ describe('native compile', () => {
       return `${file.split('/').pop()}:${lineOf(text, from)}`;
     });
 
-    const run = copy.checkAndroid(['native compile']);
+    const run = copy.checkAndroid(['jvm tests']);
 
     expect(run.status).toBe(1);
-    const failures = run.failures.filter((line) => line.startsWith('FAIL native compile: '));
+    const failures = run.failures.filter((line) => line.startsWith('FAIL jvm tests: '));
     expect(failures).toEqual(run.failures);
     const places = new Set(failures.map((line) => /([\w.]+\.(?:kt|java)):(\d+)/.exec(line)?.slice(1, 3).join(':')));
     expect([...places].sort()).toEqual([...expected].sort());
-    expect(run.stdout).toMatch(/compiled \d+ patched native files with their libraries in \d+\.\d s/);
+    // Nothing ran: the tests need the code to compile.
+    expect(run.stdout).toMatch(/ran 0 JUnit tests of the patched native code in \d+\.\d s/);
   }, 300_000);
 
   // After the broken copy's check, which blocks this process while both compile.
@@ -134,6 +136,50 @@ describe("the compile step's reading of compiler output", () => {
     { name: 'a clean run', tool: 'javac' as const, output: '', status: 0, errors: [], exit: false },
   ])('$name', ({ tool, output, status, errors, exit }) => {
     expect(judge([{ tool, output, status }])).toEqual([{ errors, exit }]);
+  });
+});
+
+/** JUnit's report as the JVM tests' step reads it, in Node. */
+function junitReport(output: string) {
+  const script = `
+    import { junitReport } from ${JSON.stringify(join(projectDir, 'scripts', 'android-compile', 'jvmTests.mjs'))};
+    console.log(JSON.stringify(junitReport(process.argv[1])));`;
+  const run = spawnSync(process.execPath, ['--input-type=module', '-e', script, output], { encoding: 'utf8' });
+  expect(run.stderr).toBe('');
+  return JSON.parse(run.stdout) as { tests: number; passed: boolean; failures: string[] };
+}
+
+describe("the JVM tests' reading of JUnit's report", () => {
+  const failing = [
+    'JUnit version 4.13.2',
+    '..E.E',
+    'Time: 0.41',
+    'There were 2 failures:',
+    '1) answersThePage(com.quillorande.nativetests.LocationPromptTest)',
+    'java.lang.AssertionError: expected:<true> but was:<false>',
+    '\tat org.junit.Assert.fail(Assert.java:89)',
+    '2) keepsBoth(com.quillorande.nativetests.DownloadEventTest)',
+    'java.lang.IllegalStateException: boom',
+    '\tat com.quillorande.nativetests.DownloadEventTest.keepsBoth(DownloadEventTest.java:12)',
+    '',
+    'FAILURES!!!',
+    'Tests run: 5,  Failures: 2',
+  ].join('\n');
+
+  it.each([
+    { name: 'all passed', output: 'JUnit version 4.13.2\n...\nTime: 0.2\n\nOK (3 tests)\n', report: { tests: 3, passed: true, failures: [] } },
+    {
+      name: 'two failures, each with its own message',
+      output: failing,
+      report: {
+        tests: 5,
+        passed: false,
+        failures: ['LocationPromptTest.answersThePage: java.lang.AssertionError: expected:<true> but was:<false>', 'DownloadEventTest.keepsBoth: java.lang.IllegalStateException: boom'],
+      },
+    },
+    { name: 'a run that ended before its report', output: 'JUnit version 4.13.2\nException in thread "main"', report: { tests: 0, passed: false, failures: [] } },
+  ])('$name', ({ output, report }) => {
+    expect(junitReport(output)).toEqual(report);
   });
 });
 

@@ -160,7 +160,7 @@ export async function runJvmTests(projectDir, libraries = patchedLibraries(proje
     const classes = join(workDir, 'classes');
     const javac = await run(
       'javac',
-      ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-Xmaxerrs', '100000', '-cp', kotlinCompiled ? `${stubs}:${kotlinClasses}` : stubs, '-d', classes, ...javaFiles],
+      ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-XDshould-stop.ifError=FLOW', '-Xmaxerrs', '100000', '-cp', kotlinCompiled ? `${stubs}:${kotlinClasses}` : stubs, '-d', classes, ...javaFiles],
       { cwd: projectDir },
     );
     const javaFound = javaErrors(`${javac.stdout}${javac.stderr}`, projectDir);
