@@ -92,6 +92,20 @@ describe.each(SETTINGS)('the Android build from $file', (settings) => {
     expect(manifest.application[0].$?.['android:label']).toBe('@string/app_name');
   });
 
+  it('runs the app in English (United States), left to right, in the light theme, whatever the phone is set to', async () => {
+    const { plugins, _internal } = await config();
+    const { strings, styles, manifest } = _internal.modResults.android;
+    const resources = Object.fromEntries(strings.resources.string.map((node) => [node.$!.name, node._]));
+    // expo-localization's native side reads these at start: one locale, right-to-left off.
+    expect(plugins).toContainEqual(['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }]);
+    expect(resources.ExpoLocalization_supportsRTL).toBe('false');
+    expect(manifest.manifest.application[0].$?.['android:localeConfig']).toBe('@xml/locales_config');
+    // expo-system-ui sets the night mode from this string: light, never following the phone.
+    expect(resources.expo_system_ui_user_interface_style).toBe('light');
+    const appTheme = styles.resources.style.find((style) => style.$?.name === 'AppTheme');
+    expect(appTheme?.$?.parent).toBe('Theme.AppCompat.Light.NoActionBar');
+  });
+
   it('resizes the window for the keyboard and locks no orientation at launch', async () => {
     const { activity } = (await config())._internal.modResults.android.manifest.manifest.application[0];
     const main = attributes(activity).find((activity) => activity['android:name'] === '.MainActivity');
