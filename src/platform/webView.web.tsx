@@ -323,15 +323,18 @@ class FrameSession {
     download: string | null | undefined,
     hasGesture: boolean,
   ): boolean {
+    // A file the page holds is saved without a navigation request: it leads to
+    // no page and no other app, and the rules would read the whole URL, which
+    // for a data: URL can be a hundred million characters.
+    if (isPageFileUrl(resolved) && download !== undefined) {
+      this.downloadStarted(resolved, download);
+      return false;
+    }
     const web = isWebUrl(resolved);
     // The rules must see an app link (mailto:, whatsapp://...) as the page wrote it.
     const url = web ? resolved : written.trim();
     const request = { url, isMainFrame: true, hasGesture };
     if (this.handlers().onNavigationRequest(this.controller, request) === NavigationAnswer.cancel) return false;
-    if (isPageFileUrl(resolved) && download !== undefined) {
-      this.downloadStarted(resolved, download);
-      return false;
-    }
     if (!web) return inThisFrame;
     const sameOrigin = originOf(resolved) === page.location.origin;
     if (sameOrigin && download !== undefined) {
