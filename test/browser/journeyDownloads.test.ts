@@ -136,8 +136,8 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
     await site.locator('#slow').tap();
     // The file comes when the server is told; once its first piece has told the total,
     // its row shows how far it is.
-    // The second slow.bin of this run: it gets a name of its own, and the first keeps its file.
-    const row = page.getByTestId('download-indicator').getByRole('progressbar', { name: 'slow (1).bin' });
+    // The second slow.bin of this run: the first has ended, so it takes the name again and replaces that file.
+    const row = page.getByTestId('download-indicator').getByRole('progressbar', { name: 'slow.bin' });
     await row.waitFor({ timeout: PATIENCE_MS });
     await pacing.waitForOpen(PACED.slow);
     await pacing.send(PACED.slow);
@@ -158,7 +158,7 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
 
     // The rest of the file.
     expect(await pacing.send(PACED.slow, 7)).toBe(7);
-    await app.waitForSnackBar('Downloaded successfully: slow (1).bin');
+    await app.waitForSnackBar('Downloaded successfully: slow.bin');
     expect(await page.getByTestId('download-indicator').count()).toBe(0);
   });
 
