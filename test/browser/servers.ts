@@ -26,12 +26,14 @@ function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Runs a script of this project with arguments and resolves once it has
- * printed the site's address and, with waitForApp, the app's.
+ * Runs a script of this project with arguments (in the given environment, or
+ * this process's) and resolves once it has printed the site's address and,
+ * with waitForApp, the app's.
  */
-export function startServerScript(script: string, args: string[], waitForApp: boolean): Promise<RunningServer> {
+export function startServerScript(script: string, args: string[], waitForApp: boolean, env?: NodeJS.ProcessEnv): Promise<RunningServer> {
   const child = spawn(process.execPath, [join(PROJECT_DIR, script), ...args], {
     cwd: PROJECT_DIR,
+    env,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
