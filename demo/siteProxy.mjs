@@ -496,10 +496,15 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
         return;
       }
       console.warn(`${problem} The browser's request fails as on a phone (${netError}).`);
+      if (isProbe) {
+        tellProbe(request, response, netError);
+        return;
+      }
+      // Kept as the latest, for the app's question.
+      failures.delete(path);
       failures.set(path, netError);
       if (failures.size > FAILURES_KEPT) failures.delete(/** @type {string} */ (failures.keys().next().value));
-      if (isProbe) tellProbe(request, response, netError);
-      else response.destroy();
+      response.destroy();
     }
     const silence = () =>
       upstream === null

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { startServerScript, type RunningServer } from './browser/servers';
+import { startServerScript, untilLogged, type RunningServer } from './browser/servers';
 
 jest.setTimeout(60_000);
 
@@ -315,9 +315,8 @@ describe('the preview in front of a site', () => {
       });
       // No answer of the preview's own: the browser shows a failed load, as a phone would.
       expect(failure).toBe('ECONNRESET: socket hang up');
-      expect(hastyPreview.log()).toContain(
-        `The preview waited 1 s for ${site.origin}, which ${what} The browser's request fails as on a phone (net::ERR_TIMED_OUT).`,
-      );
+      const line = `The preview waited 1 s for ${site.origin}, which ${what} The browser's request fails as on a phone (net::ERR_TIMED_OUT).`;
+      await untilLogged(hastyPreview, (log) => log.includes(line));
       const asked = await ask(`${hastyOrigin}${path}`, { 'x-preview-failure-probe': '1' });
       expect([asked.status, asked.headers['x-preview-net-error']]).toEqual([502, 'net::ERR_TIMED_OUT']);
       await site.closed(path);

@@ -11,7 +11,7 @@ import { createServer as createNetServer, type AddressInfo, type Socket } from '
 import { join } from 'node:path';
 
 import { startRestartableSite } from './browser/restartableSite';
-import { startServerScript, PROJECT_DIR, type RunningServer } from './browser/servers';
+import { startServerScript, untilLogged, PROJECT_DIR, type RunningServer } from './browser/servers';
 import { LOGO_PATH, STATEMENT, STATEMENT_NAME, startForeignSite, type ForeignSite } from './support/foreignSite';
 
 jest.setTimeout(30_000);
@@ -180,13 +180,16 @@ describe('the preview in front of a site that gives no answer', () => {
         const page = `${new URL(preview.siteUrl).origin}/shop/cart?step=2`;
         // No HTTP answer at all, not an error page: the browser's frame shows a failed load.
         await expect(failsWithoutAnswer(page)).resolves.toBe('ECONNRESET: socket hang up');
-        expect(preview.log()).toContain(
-          `The preview could not reach ${site.origin} for GET /shop/cart?step=2 (`,
-        );
-        expect(preview.log()).toContain(`The browser's request fails as on a phone (${netError}).`);
+        const told = (method: string) => (log: string) =>
+          log.split('\n').filter((line) => line.startsWith(`The preview could not reach ${site.origin} for ${method} /shop/cart?step=2 (`));
+        await untilLogged(preview, (log) => told('GET')(log).length > 0);
+        expect(told('GET')(preview.log())[0]).toContain(`). The browser's request fails as on a phone (${netError}).`);
         // Told once, for the load that failed; a later question asks the site again.
         await expect(askWhyItFailed(page)).resolves.toEqual({ status: 502, netError });
         await expect(askWhyItFailed(page)).resolves.toEqual({ status: 502, netError });
+        // The second question's line has come, and any line of the first would have come before it.
+        await untilLogged(preview, (log) => told('HEAD')(log).length > 0);
+        expect(told('HEAD')(preview.log())).toHaveLength(1);
       } finally {
         await preview.stop();
         await site.stop();

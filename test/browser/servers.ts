@@ -59,3 +59,12 @@ export function startServerScript(script: string, args: string[], waitForApp: bo
     });
   });
 }
+
+/**
+ * Resolves once the server's stderr holds what the test waits for: its lines
+ * come through a pipe of their own, which may be read after the answer that
+ * followed them on a socket.
+ */
+export async function untilLogged(server: RunningServer, holds: (log: string) => boolean): Promise<void> {
+  while (!holds(server.log())) await new Promise((resolve) => setTimeout(resolve, 20));
+}

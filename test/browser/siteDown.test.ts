@@ -13,7 +13,7 @@ import { loadSiteConfig } from '../../config/siteConfig';
 import { PATIENCE_MS, openAppPage, refuseOtherOrigins, showsPage, type AppPage } from './appPage';
 import { describeWithChromium, launchChromium } from './chromium';
 import { startRestartableSite, type RestartableSite } from './restartableSite';
-import { PROJECT_DIR, type RunningServer } from './servers';
+import { PROJECT_DIR, untilLogged, type RunningServer } from './servers';
 import { startPreview } from './webBuild';
 
 jest.setTimeout(60_000);
@@ -74,7 +74,7 @@ describeWithChromium("the app in Chromium on the owner's site when it stops answ
     await expect(tab.getByText('The site refused the connection. It may be down for a moment.').isVisible()).resolves.toBe(true);
     await app.waitForConsoleLine(`Page failed to load: ${at('/cart')} - net::ERR_CONNECTION_REFUSED`);
     await app.screenshot('site-refused');
-    expect(preview.log()).toContain(`The preview could not reach ${site.origin} for GET /cart (connect ECONNREFUSED`);
+    await untilLogged(preview, (log) => log.includes(`The preview could not reach ${site.origin} for GET /cart (connect ECONNREFUSED`));
   });
 
   it('Retry, once the site answers again, shows the page that failed', async () => {
