@@ -443,7 +443,28 @@ function loadSiteConfig(projectDir, env) {
   return checkSiteConfig(settings, { projectDir, file, env });
 }
 
+/**
+ * What the settings allow but the site's owner should hear of, in lines to print
+ * before a build: a logo that the first splash cannot show on a phone. React
+ * Native's Image on Android decodes pictures with Fresco (the version is in
+ * node_modules/react-native/gradle/libs.versions.toml), which decodes bitmaps
+ * (PNG, JPEG, WebP) and no vector pictures: an SVG leaves the splash white.
+ * @param {SiteConfig} site
+ * @param {string} projectDir
+ * @returns {string[]}
+ */
+function settingsWarnings(site, projectDir) {
+  const logoPath = new URL(site.deployment.logoUrl).pathname;
+  if (!/\.svgz?$/i.test(logoPath)) return [];
+  const label = relative(projectDir, site.file) || basename(site.file);
+  return [
+    `${label}: logoPath ${quoted(logoPath)} names an SVG picture, which the first splash cannot show on Android ` +
+      "(React Native's Image draws no SVG): on a phone it stays white for its 4 seconds. " +
+      'Give the path of a PNG, JPEG or WebP logo.',
+  ];
+}
+
 /** Every file name ending the app may package, without the dot (for the bundler). */
 const PACKAGED_EXTENSIONS = [...PICTURE_FORMATS, ...SOUND_FORMATS].flatMap(({ extensions }) => extensions);
 
-module.exports = { SETTINGS_FILE, PACKAGED_EXTENSIONS, checkSiteConfig, loadSiteConfig };
+module.exports = { SETTINGS_FILE, PACKAGED_EXTENSIONS, checkSiteConfig, loadSiteConfig, settingsWarnings };

@@ -23,8 +23,9 @@ export function MyApp() {
       <StatusBar style="dark" />
       <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={{ flex: 1 }}>
         <SnackBarProvider>
-          {/* The light theme, whatever the system's dark-mode setting. */}
-          <NavigationContainer theme={DefaultTheme}>
+          {/* The light theme, whatever the system's dark-mode setting. In a browser the tab keeps
+              the page's title, the app's name (app.config.ts), rather than the screen's name. */}
+          <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
             <Stack.Navigator initialRouteName="Opensplash" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Opensplash" component={Opensplash} />
               <Stack.Screen name="SplashScreen" component={SplashScreen} />

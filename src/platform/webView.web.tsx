@@ -27,8 +27,9 @@ import { NavigationAnswer, type WebViewController, type WebViewProps } from './t
 //   when the frame was sent to a page of its own origin (the browser's error
 //   page is of no origin): with the browser offline at once, otherwise after
 //   asking the server once more, which tells no answer from a redirect to
-//   another site. A page of another origin is reported as such: the frame
-//   cannot show it as the app's. Both come before their load stop.
+//   another site (and the preview's server, the net error its site's failure
+//   was). A page of another origin is reported as such: the frame cannot show
+//   it as the app's. Both come before their load stop.
 // - navigation request: clicks on links, form submissions and window.open()
 //   in the page, before the browser acts on them. A page's own script that
 //   sets location is not seen. A link or form aimed at another window
@@ -58,6 +59,12 @@ import { NavigationAnswer, type WebViewController, type WebViewProps } from './t
 // may do; the rest are the browser's own.
 
 type Handlers = Omit<WebViewProps, 'initialUrl' | 'settings' | 'preferCache'>;
+
+// A browser does not tell a page why its frame failed to load, so the load is
+// asked for again with this header; the preview's server (demo/siteProxy.mjs)
+// answers a page its site gave no answer for with the net error in NET_ERROR_HEADER.
+const FAILURE_PROBE_HEADER = 'x-preview-failure-probe';
+const NET_ERROR_HEADER = 'x-preview-net-error';
 
 function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
@@ -252,12 +259,20 @@ class FrameSession {
     if (!navigator.onLine) return networkError('net::ERR_INTERNET_DISCONNECTED');
     if (sentTo === null) return null;
     const load = this.loads;
-    const answer = await fetch(sentTo, { method: 'HEAD', redirect: 'manual', cache: 'no-store', credentials: 'same-origin' }).then(
+    const answer = await fetch(sentTo, {
+      method: 'HEAD',
+      redirect: 'manual',
+      cache: 'no-store',
+      credentials: 'same-origin',
+      headers: { [FAILURE_PROBE_HEADER]: '1' },
+    }).then(
       (response) => response,
       () => null,
     );
     if (this.loads !== load) return undefined;
     if (answer === null) return networkError(navigator.onLine ? 'net::ERR_FAILED' : 'net::ERR_INTERNET_DISCONNECTED');
+    const told = answer.headers.get(NET_ERROR_HEADER) ?? '';
+    if (/^net::ERR_[A-Z_]+$/.test(told)) return networkError(told);
     // A redirect to another site, which then refused to be framed or could not be read.
     if (answer.type === 'opaqueredirect') return { kind: 'otherSite', url: sentTo };
     return networkError('net::ERR_BLOCKED_BY_RESPONSE');
