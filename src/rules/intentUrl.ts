@@ -26,24 +26,38 @@ function decodeValue(text: string): string {
   });
 }
 
-/** Null when the text is no intent: URL of the form Android reads (then nothing is known of it). */
+// The items Android knows (Intent.parseUri); any other fails the whole URL, as
+// does an extra of a type it does not know.
+const ITEM_NAMES = new Set(['action', 'category', 'type', 'identifier', 'launchFlags', 'package', 'component', 'scheme', 'sourceBounds']);
+const EXTRA = /^[SBbcdfils]\./;
+
+/** Null when the text is no intent: URL, or one Android's parser refuses. */
 export function parseIntentUrl(text: string): IntentUrl | null {
   if (!text.startsWith('intent:')) return null;
   const fragment = text.lastIndexOf('#');
   if (fragment === -1 || !text.startsWith(INTENT_FRAGMENT, fragment)) return { package: null, fallbackUrl: null };
   const found: IntentUrl = { package: null, fallbackUrl: null };
+  // After "SEL;" the items describe the selector, which the launch clears.
+  let inSelector = false;
   let at = fragment + INTENT_FRAGMENT.length;
   while (!text.startsWith('end', at)) {
     const semicolon = text.indexOf(';', at);
     // Android fails such a URL with "illegal Intent URI format".
     if (semicolon === -1) return null;
     const item = text.slice(at, semicolon);
+    at = semicolon + 1;
+    if (item === 'SEL') {
+      inSelector = true;
+      continue;
+    }
     const equals = item.indexOf('=');
-    const name = equals === -1 ? item : item.slice(0, equals);
-    const value = equals === -1 ? '' : decodeValue(item.slice(equals + 1));
+    if (equals === -1) return null;
+    const name = item.slice(0, equals);
+    if (!ITEM_NAMES.has(name) && !EXTRA.test(name)) return null;
+    if (inSelector) continue;
+    const value = decodeValue(item.slice(equals + 1));
     if (name === 'package') found.package = value;
     else if (name === 'S.browser_fallback_url') found.fallbackUrl = value;
-    at = semicolon + 1;
   }
   return found;
 }
