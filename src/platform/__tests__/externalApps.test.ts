@@ -1,5 +1,5 @@
 /// <reference types="jest" />
-import { TurboModuleRegistry } from 'react-native';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { externalApps } from '../externalApps';
 
@@ -12,7 +12,7 @@ describe('externalApps on Android', () => {
       openBrowsableUrl: jest.fn(async (url: string) => url.startsWith('upi:')),
       openInNonBrowserApp: jest.fn(async () => true),
     };
-    get.mockReturnValue(module);
+    get.mockReturnValue(module as unknown as TurboModule);
     await expect(externalApps.launchApp('upi://pay?pa=shop@bank')).resolves.toBe(true);
     await expect(externalApps.launchApp('intent://scan/#Intent;scheme=zxing;end')).resolves.toBe(false);
     await expect(externalApps.launchClaimingApp('https://maps.example.com/place/1')).resolves.toBe(true);
@@ -25,7 +25,7 @@ describe('externalApps on Android', () => {
     ['no module', null],
     ['the library without our patch', { isFileUploadSupported: async () => true }],
   ])('fails with a clear error, as a rejection, with %s', async (_case, module) => {
-    get.mockReturnValue(module);
+    get.mockReturnValue(module as unknown as TurboModule | null);
     await expect(externalApps.launchApp('upi://pay')).rejects.toThrow('RNCWebViewModule has no openBrowsableUrl: the patch in patches/ is not in this build');
   });
 });
