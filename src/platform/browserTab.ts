@@ -5,7 +5,8 @@ import type { BrowserTabService } from './types';
 // (CustomTabsActivitiesHelper.canResolveIntent: queryIntentActivities, which the
 // library's own manifest lets see browsers through its <queries> entry for
 // android.support.customtabs.action.CustomTabsService), fails with
-// NoMatchingActivityException. With createTask false it starts the tab from the
+// NoMatchingActivityException (the https VIEW query that plugins/withHandoffQueries.js
+// declares lets it see the browsers themselves). With createTask false it starts the tab from the
 // app's activity (CustomTabsIntent.launchUrl), so the tab lies over the app in
 // its task and the back button returns to the page. It answers { type: 'opened' }
 // at once: Android tells nothing of the tab after that.
