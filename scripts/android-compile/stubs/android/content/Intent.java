@@ -5,11 +5,15 @@ import android.os.Parcelable;
 
 // developer.android.com/reference/android/content/Intent: the chooser and capture
 // intents of the web view's file input, react-native-blob-util's ACTION_VIEW and the
-// download manager's broadcast.
+// download manager's broadcast; parseUri and what a browser does to the intent it gives
+// (CATEGORY_BROWSABLE, no component, no selector) for the links of a page that start other apps.
 public class Intent implements Parcelable {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  public static final int FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x00000400;
+  public static final int URI_INTENT_SCHEME = 1 << 0;
+  public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
   public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
   public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
   public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
@@ -20,6 +24,10 @@ public class Intent implements Parcelable {
 
   public Intent() {}
   public Intent(String action) {}
+  public Intent(String action, Uri uri) {}
+  public static Intent parseUri(String uri, int flags) throws java.net.URISyntaxException { return new Intent(); }
+  public Intent setComponent(ComponentName component) { return this; }
+  public void setSelector(Intent selector) {}
   public static Intent createChooser(Intent target, CharSequence title) { return null; }
   public Intent addCategory(String category) { return this; }
   public Intent setType(String type) { return this; }
