@@ -185,23 +185,33 @@ describe('page transition', () => {
 });
 
 describe('the first splash logo', () => {
-  it.each([
-    ['Android', { source: { uri: 'https://www.quillorande.com/logo.png', width: 240, height: 96 } }, { width: 240, height: 96 }],
-    ['the browser', { target: { naturalWidth: 200, naturalHeight: 180 } }, { width: 200, height: 180 }],
-  ])('is drawn at its own size as soon as it has loaded (%s), without asking for it again', (_platform, nativeEvent, size) => {
+  const logoUrl = 'https://www.quillorande.com/assets/uploads/media-uploader/logo1717048386.png';
+  const logoSize = () => StyleSheet.flatten(screen.getByTestId('open-splash-logo').props.style);
+
+  it('is drawn at the size its load event carries (Android), without asking for the picture again', () => {
     const getSize = jest.spyOn(Image, 'getSize');
     renderApp(createFakePlatform());
-    expect(StyleSheet.flatten(screen.getByTestId('open-splash-logo').props.style)).toMatchObject({ width: 0, height: 0 });
+    expect(logoSize()).toMatchObject({ width: 0, height: 0 });
 
-    fireEvent(screen.getByTestId('open-splash-logo'), 'load', { nativeEvent });
-    expect(StyleSheet.flatten(screen.getByTestId('open-splash-logo').props.style)).toMatchObject(size);
+    fireEvent(screen.getByTestId('open-splash-logo'), 'load', { nativeEvent: { source: { uri: logoUrl, width: 240, height: 96 } } });
+    expect(logoSize()).toMatchObject({ width: 240, height: 96 });
     expect(getSize).not.toHaveBeenCalled();
+  });
+
+  it("is drawn at the size of the picture the browser holds when its load event carries none (react-native-web's)", () => {
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((uri, success) => success(200, 180));
+    renderApp(createFakePlatform());
+
+    fireEvent(screen.getByTestId('open-splash-logo'), 'load', { nativeEvent: { isTrusted: true } });
+    expect(getSize).toHaveBeenCalledTimes(1);
+    expect(getSize.mock.calls[0][0]).toBe(logoUrl);
+    expect(logoSize()).toMatchObject({ width: 200, height: 180 });
   });
 
   it('leaves the screen plain white when the logo cannot be loaded, and the next splash comes at 4 s', () => {
     renderApp(createFakePlatform());
     fireEvent(screen.getByTestId('open-splash-logo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
-    expect(StyleSheet.flatten(screen.getByTestId('open-splash-logo').props.style)).toMatchObject({ width: 0, height: 0 });
+    expect(logoSize()).toMatchObject({ width: 0, height: 0 });
     advance(4000);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });

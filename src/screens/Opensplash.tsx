@@ -22,39 +22,31 @@ export function Opensplash({ navigation }: ScreenProps) {
 
 /**
  * A network image has no size in React Native until it has loaded, so the logo
- * takes its own pixel size from its load event, and is drawn in the same pass.
+ * takes its own pixel size as it loads, and is drawn then.
  * Until then, and for good if it cannot be loaded, the screen stays plain white.
  */
 function RemoteLogo({ uri }: { uri: string }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLoad = ({ nativeEvent }: ImageLoadEvent) => {
+    // Android sends the decoded picture's size with the event (ReactImageView's
+    // onFinalImageSet, ImageLoadEvent.createEventDataSource). react-native-web
+    // hands on its <img>'s load event only after decode(), when the event no
+    // longer has a target to read the size from; there the size is asked of
+    // the picture the browser holds in memory by then.
+    const loaded: Partial<ImageLoadEvent['nativeEvent']['source']> | undefined = nativeEvent.source;
+    if (loaded?.width && loaded.height) setSize({ width: loaded.width, height: loaded.height });
+    else Image.getSize(uri, (width, height) => setSize({ width, height }), () => {});
+  };
   return (
     <Image
       accessibilityIgnoresInvertColors
       source={{ uri }}
       testID="open-splash-logo"
-      onLoad={(event) => {
-        const loaded = loadedSize(event);
-        if (loaded !== null) setSize(loaded);
-      }}
+      onLoad={onLoad}
       resizeMode="contain"
       style={[styles.logo, size]}
     />
   );
-}
-
-/**
- * The loaded picture's size in pixels. On Android the event carries it
- * (ReactImageView's onFinalImageSet sends the decoded image's width and height
- * as `source`, ImageLoadEvent.createEventDataSource); react-native-web hands on
- * the load event of its own <img> (modules/ImageLoader load()), whose target
- * knows its natural size.
- */
-function loadedSize({ nativeEvent }: ImageLoadEvent): { width: number; height: number } | null {
-  const source: Partial<ImageLoadEvent['nativeEvent']['source']> | undefined = nativeEvent.source;
-  const image = (nativeEvent as { target?: Partial<Pick<HTMLImageElement, 'naturalWidth' | 'naturalHeight'>> }).target;
-  const width = source?.width ?? image?.naturalWidth;
-  const height = source?.height ?? image?.naturalHeight;
-  return width && height ? { width, height } : null;
 }
 
 const styles = StyleSheet.create({
