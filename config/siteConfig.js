@@ -1,8 +1,10 @@
 // @ts-check
 // The app's build settings, from one file: site.config.json at the project's
 // root, or the file that QUILLORANDE_SITE_CONFIG names (relative to the project).
-// QUILLORANDE_HOME_URL, QUILLORANDE_LOGO_HOST and QUILLORANDE_OFFLINE_PAGE
-// override the home page, the logo host and the offline page for one build. Every value is checked, against the schema
+// QUILLORANDE_HOME_URL, QUILLORANDE_LOGO_HOST, QUILLORANDE_OFFLINE_PAGE,
+// QUILLORANDE_OTHER_SITES and QUILLORANDE_SIGN_IN_HOSTS override the home page,
+// the logo host, the offline page, where other sites go and the sign-in hosts
+// for one build. Every value is checked, against the schema
 // (site.config.schema.json) and here, and the bad ones throw one error that
 // names each field and what is wrong. Runs in Node inside app.config.ts,
 // metro.config.js and the preview script, so it knows nothing of React or Expo.
@@ -25,6 +27,16 @@ const SETTINGS_FILE = 'site.config.json';
  * @property {string} logoUrl
  * @property {string} splashBackground  #RRGGBB
  * @property {boolean} offlinePage  whether the app's own page stands in for a page that cannot be loaded
+ * @property {LinkSettings} links  where links to other sites and to identity providers go
+ */
+
+/**
+ * What src/rules/linkDestination.ts decides on; hosts in lower case.
+ * @typedef {object} LinkSettings
+ * @property {string[]} siteHosts  the home page's host, then the settings file's siteHosts
+ * @property {'app' | 'browserTab' | 'browser'} otherSites
+ * @property {boolean} appsOpenTheirLinks  the settings file's otherSitesInApps
+ * @property {string[]} signInHosts
  */
 
 /**
@@ -62,16 +74,24 @@ function validator(key) {
 }
 
 /** The environment variables that override a field for one build. @type {Record<string, string>} */
-const OVERRIDES = { homeUrl: 'QUILLORANDE_HOME_URL', logoHost: 'QUILLORANDE_LOGO_HOST', offlinePage: 'QUILLORANDE_OFFLINE_PAGE' };
+const OVERRIDES = {
+  homeUrl: 'QUILLORANDE_HOME_URL',
+  logoHost: 'QUILLORANDE_LOGO_HOST',
+  offlinePage: 'QUILLORANDE_OFFLINE_PAGE',
+  otherSites: 'QUILLORANDE_OTHER_SITES',
+  signInHosts: 'QUILLORANDE_SIGN_IN_HOSTS',
+};
 
 /**
  * An override's value from its variable's text: "true" and "false" for a yes
- * or no; any other text stays text, which the field's schema then refuses.
+ * or no, the names between "," for a list; any other text stays text, which
+ * the field's schema then refuses.
  * @param {string} field
  * @param {string} text
  */
 function overrideValue(field, text) {
   const { type } = /** @type {Record<string, { type?: string }>} */ (SCHEMA.properties)[field];
+  if (type === 'array') return text.split(',').map((name) => name.trim());
   if (type !== 'boolean') return text;
   return text === 'true' ? true : text === 'false' ? false : text;
 }
@@ -96,6 +116,10 @@ const RULES = {
   splashBackground: 'must be a colour written #RRGGBB, such as "#970905"',
   plainHttpHosts: 'must be a list of bare host names, each once, such as ["legacy.example.com"]',
   offlinePage: 'must be true or false',
+  siteHosts: 'must be a list of bare host names, each once, such as ["shop.example.com"]',
+  otherSites: 'must be "app", "browserTab" or "browser"',
+  otherSitesInApps: 'must be true or false',
+  signInHosts: 'must be a list of bare host names, each once, such as ["accounts.google.com"]',
 };
 
 /**
@@ -171,21 +195,27 @@ function checkLogoHost(text) {
 }
 
 /**
- * Host names as Android's network security config matches them: plain ASCII
- * names or IPv4 addresses, in lower case.
- * @param {string[]} hosts
+ * A list of host names as a URL parser reads them: plain ASCII names or IPv4
+ * addresses, in lower case (the form Android's network security config and
+ * the link rules match), each once.
+ * @param {string} field
  */
-function checkPlainHttpHosts(hosts) {
-  return hosts.map((text) => {
-    let host;
-    try {
-      host = new URL(`http://${text}/`).hostname;
-    } catch {
-      host = undefined;
-    }
-    if (!text || host !== text.toLowerCase()) throw new Problem(RULES.plainHttpHosts);
-    return host;
-  });
+function hostListCheck(field) {
+  /** @param {string[]} hosts */
+  return (hosts) => {
+    const taken = hosts.map((text) => {
+      let host;
+      try {
+        host = new URL(`http://${text}/`).hostname;
+      } catch {
+        host = undefined;
+      }
+      if (!text || host !== text.toLowerCase()) throw new Problem(RULES[field]);
+      return host;
+    });
+    if (new Set(taken).size !== taken.length) throw new Problem(RULES[field]);
+    return taken;
+  };
 }
 
 /** @param {string} text */
@@ -303,7 +333,9 @@ const HAND_CHECKS = {
   homeUrl: checkHomeUrl,
   logoHost: checkLogoHost,
   logoPath: checkLogoPath,
-  plainHttpHosts: /** @type {(value: unknown) => string[]} */ (checkPlainHttpHosts),
+  plainHttpHosts: /** @type {(value: unknown) => string[]} */ (hostListCheck('plainHttpHosts')),
+  siteHosts: /** @type {(value: unknown) => string[]} */ (hostListCheck('siteHosts')),
+  signInHosts: /** @type {(value: unknown) => string[]} */ (hostListCheck('signInHosts')),
   androidPackage: checkReservedWords,
   icon: checkIcon,
   splashPicture: packagedFileCheck('image', PICTURE_FORMATS),
@@ -389,6 +421,7 @@ function checkSiteConfig(settings, { projectDir, file, env }) {
     if ('taken' in outcome) taken[field] = outcome.taken;
     else problems.push(`${fromEnv === undefined ? `${label}: ${field}` : variable} ${outcome.wrong}: ${quoted(value)}`);
   }
+  if (problems.length === 0) problems.push(...linkProblems(label, taken));
   if (problems.length > 0) throw new Error(problems.join('\n'));
 
   const { appName, androidPackage, versionName, versionCode, icon, splashPicture, splashSound, splashBackground } =
@@ -406,6 +439,7 @@ function checkSiteConfig(settings, { projectDir, file, env }) {
       logoUrl: `${logoScheme}//${logoHost}${logoPath}`,
       splashBackground,
       offlinePage: /** @type {boolean | undefined} */ (taken.offlinePage) ?? SCHEMA.properties.offlinePage.default,
+      links: linkSettings(taken),
     },
     appName,
     androidPackage,
@@ -416,6 +450,40 @@ function checkSiteConfig(settings, { projectDir, file, env }) {
     splashSound,
     plainHttpHosts: /** @type {string[] | undefined} */ (taken.plainHttpHosts) ?? [],
   };
+}
+
+/**
+ * The link settings, with the schema's defaults for those left out.
+ * @param {Record<string, unknown>} taken  the checked values
+ * @returns {LinkSettings}
+ */
+function linkSettings(taken) {
+  const homeHost = /** @type {URL} */ (taken.homeUrl).hostname;
+  const siteHosts = /** @type {string[] | undefined} */ (taken.siteHosts) ?? [];
+  return {
+    siteHosts: [homeHost, ...siteHosts.filter((host) => host !== homeHost)],
+    otherSites: /** @type {LinkSettings['otherSites']} */ (taken.otherSites ?? SCHEMA.properties.otherSites.default),
+    appsOpenTheirLinks: /** @type {boolean | undefined} */ (taken.otherSitesInApps) ?? SCHEMA.properties.otherSitesInApps.default,
+    signInHosts: /** @type {string[] | undefined} */ (taken.signInHosts) ?? SCHEMA.properties.signInHosts.default,
+  };
+}
+
+/**
+ * What the link settings cannot be together: a sign-in host that is the site
+ * (its pages would all leave the web view), or otherSitesInApps without the
+ * browser tab it stands in for.
+ * @param {string} label
+ * @param {Record<string, unknown>} taken
+ */
+function linkProblems(label, taken) {
+  const { siteHosts, otherSites, appsOpenTheirLinks, signInHosts } = linkSettings(taken);
+  const problems = signInHosts
+    .filter((host) => siteHosts.includes(host))
+    .map((host) => `${label}: signInHosts must not name the site itself (the home page's host or one of siteHosts): ${quoted(host)}`);
+  if (appsOpenTheirLinks && otherSites !== 'browserTab') {
+    problems.push(`${label}: otherSitesInApps works only with otherSites "browserTab": ${quoted(otherSites)}`);
+  }
+  return problems;
 }
 
 /**
@@ -443,7 +511,28 @@ function loadSiteConfig(projectDir, env) {
   return checkSiteConfig(settings, { projectDir, file, env });
 }
 
+/**
+ * What the settings allow but the site's owner should hear of, in lines to print
+ * before a build: a logo that the first splash cannot show on a phone. React
+ * Native's Image on Android decodes pictures with Fresco (the version is in
+ * node_modules/react-native/gradle/libs.versions.toml), which decodes bitmaps
+ * (PNG, JPEG, WebP) and no vector pictures: an SVG leaves the splash white.
+ * @param {SiteConfig} site
+ * @param {string} projectDir
+ * @returns {string[]}
+ */
+function settingsWarnings(site, projectDir) {
+  const logoPath = new URL(site.deployment.logoUrl).pathname;
+  if (!/\.svgz?$/i.test(logoPath)) return [];
+  const label = relative(projectDir, site.file) || basename(site.file);
+  return [
+    `${label}: logoPath ${quoted(logoPath)} names an SVG picture, which the first splash cannot show on Android ` +
+      "(React Native's Image draws no SVG): on a phone it stays white for its 4 seconds. " +
+      'Give the path of a PNG, JPEG or WebP logo.',
+  ];
+}
+
 /** Every file name ending the app may package, without the dot (for the bundler). */
 const PACKAGED_EXTENSIONS = [...PICTURE_FORMATS, ...SOUND_FORMATS].flatMap(({ extensions }) => extensions);
 
-module.exports = { SETTINGS_FILE, PACKAGED_EXTENSIONS, checkSiteConfig, loadSiteConfig };
+module.exports = { SETTINGS_FILE, PACKAGED_EXTENSIONS, checkSiteConfig, loadSiteConfig, settingsWarnings };

@@ -6,12 +6,13 @@
 //   /                  the demo site (demo/site), home page first
 //   /downloads/...     the site's downloads, made here
 //   /app/              the app (index.html of the web build)
+//   /favicon.ico       the app's launcher icon (a PNG), when given: the tab's icon
 //   /_expo/, /assets/  the web build's scripts and assets, where it has them
 //   /_pacing/...       with pacedByTest only: the test's word to the paced downloads
 //
 // Run on its own: node demo/server.mjs [--port N] [--app DIR] [--site URL [--site-timeout SECONDS]]
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -279,10 +280,12 @@ function ownHostsOf(socket) {
  * app's settings file says the site's logo is. site, when given, answers every
  * request that is not for the app instead of the demo site (./siteProxy.mjs).
  * pacedByTest: the slow, endless and burst downloads send their pieces when a
- * test says so (createPacing), instead of on their timers.
- * @param {{ appDir?: string | null, logoPath?: string, site?: RequestHandler | null, pacedByTest?: boolean }} [options]
+ * test says so (createPacing), instead of on their timers. iconFile, the app's
+ * launcher icon (a PNG), is the tab's icon at /favicon.ico, where a browser
+ * looks for it; a PNG there is shown as one.
+ * @param {{ appDir?: string | null, logoPath?: string, site?: RequestHandler | null, pacedByTest?: boolean, iconFile?: string | null }} [options]
  */
-export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = null, pacedByTest = false } = {}) {
+export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = null, pacedByTest = false, iconFile = null } = {}) {
   let app = appDir;
   const logo = logoPng();
   const pacing = pacedByTest ? createPacing() : null;
@@ -300,7 +303,9 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
   async function isForApp(request) {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const path = pathOf(request);
-    return path !== null && (path === '/app' || path === '/app/' || path === '/app/index.html' || (await appFileAt(path)) !== null);
+    if (path === null) return false;
+    if (path === '/favicon.ico') return iconFile !== null;
+    return path === '/app' || path === '/app/' || path === '/app/index.html' || (await appFileAt(path)) !== null;
   }
 
   /** @param {Request} request @param {Response} response */
@@ -333,6 +338,10 @@ export function createDemoServer({ appDir = null, logoPath = LOGO_PATH, site = n
 
     if (path === '/app') {
       send(response, 301, { location: '/app/' }, Buffer.alloc(0), isHead);
+      return;
+    }
+    if (path === '/favicon.ico' && iconFile !== null) {
+      send(response, 200, { 'content-type': 'image/png' }, await readFile(iconFile), isHead);
       return;
     }
     if (path === '/app/' || path === '/app/index.html') {

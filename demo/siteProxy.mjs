@@ -23,6 +23,10 @@
 // Of the browser's cookies only those the site set through the proxy go on to
 // the site: cookies do not separate ports, so the browser sends this address
 // the cookies of every other local tool on 127.0.0.1 too.
+// When the site gives no answer (it refuses the connection, breaks it off, has
+// no address, or is silent past the deadline), the browser's connection is
+// closed without one: its request fails as on a phone, and the app's own
+// handling of a failed load is what shows, not an error page of the preview's.
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
@@ -76,6 +80,45 @@ const PACKING_OVERHEAD = 1 / 1024;
  * must. An upload may stall for as long before the site has all of it.
  */
 export const SITE_TIMEOUT_MS = 60_000;
+
+/**
+ * The app's browser web view cannot learn why its frame failed to load a page
+ * (a browser tells a page's scripts nothing of it), so it asks the preview
+ * again with this request header (src/platform/webView.web.tsx): for a page the
+ * site gave no answer for, the preview answers with the net error a browser
+ * would have reported in NET_ERROR_HEADER. Neither header goes between the
+ * site and the browser otherwise.
+ */
+export const FAILURE_PROBE_HEADER = 'x-preview-failure-probe';
+export const NET_ERROR_HEADER = 'x-preview-net-error';
+/** How many failed requests the preview keeps the net error of, for the app's question about them. */
+const FAILURES_KEPT = 100;
+
+/**
+ * Chromium's net error for the system's (net/base/net_errors_posix.cc,
+ * MapSystemError; a connection closed before any answer is ERR_EMPTY_RESPONSE).
+ * @type {Record<string, string>}
+ */
+const NET_ERRORS = {
+  ECONNREFUSED: 'net::ERR_CONNECTION_REFUSED',
+  ECONNRESET: 'net::ERR_CONNECTION_RESET',
+  EPIPE: 'net::ERR_CONNECTION_RESET',
+  ECONNABORTED: 'net::ERR_CONNECTION_ABORTED',
+  ETIMEDOUT: 'net::ERR_CONNECTION_TIMED_OUT',
+  EHOSTUNREACH: 'net::ERR_ADDRESS_UNREACHABLE',
+  ENOTFOUND: 'net::ERR_NAME_NOT_RESOLVED',
+  EAI_AGAIN: 'net::ERR_NAME_NOT_RESOLVED',
+};
+
+/**
+ * The net error a browser reports for a request to the site that failed so.
+ * @param {NodeJS.ErrnoException} error
+ */
+export function netErrorOf(error) {
+  // Node's word for a connection closed before the answer's first byte.
+  if (error.code === 'ECONNRESET' && error.message === 'socket hang up') return 'net::ERR_EMPTY_RESPONSE';
+  return (error.code !== undefined && NET_ERRORS[error.code]) || 'net::ERR_FAILED';
+}
 
 const HOP_BY_HOP = new Set([
   'connection',
@@ -223,7 +266,7 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
     /** @type {OutgoingHeaders} */
     const headers = {};
     for (const [name, value] of Object.entries(request.headers)) {
-      if (HOP_BY_HOP.has(name) || name === 'host') continue;
+      if (HOP_BY_HOP.has(name) || name === 'host' || name === FAILURE_PROBE_HEADER) continue;
       if (name === 'cookie') {
         const kept = cookiesNamed(String(value), siteCookies);
         if (kept !== null) headers.cookie = kept;
@@ -250,7 +293,9 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
     /** @type {OutgoingHeaders} */
     const headers = {};
     for (const [name, value] of Object.entries(upstream.headers)) {
-      if (HOP_BY_HOP.has(name) || name === 'x-frame-options' || name === 'strict-transport-security') continue;
+      if (HOP_BY_HOP.has(name) || name === 'x-frame-options' || name === 'strict-transport-security' || name === NET_ERROR_HEADER) {
+        continue;
+      }
       if (name === 'set-cookie') {
         const lines = /** @type {string[]} */ (value);
         for (const line of lines) siteCookies.add(cookieName(line.split(';')[0]));
@@ -397,11 +442,31 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
     upstream.on('end', receivedAll);
   }
 
+  /** The net errors of the latest requests the site gave no answer to, by path, oldest first. @type {Map<string, string>} */
+  const failures = new Map();
+
+  /**
+   * Answers the app's question about a request that failed: which net error the browser saw.
+   * @param {import('node:http').IncomingMessage} request @param {import('node:http').ServerResponse} response @param {string} netError
+   */
+  function tellProbe(request, response, netError) {
+    response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', [NET_ERROR_HEADER]: netError });
+    response.end(request.method === 'HEAD' ? undefined : `${netError}\n`);
+  }
+
   return function forwardToSite(request, response) {
     const previewHost = request.headers.host;
     if (!previewHost) {
       response.writeHead(400, { 'content-type': 'text/plain' });
       response.end('No Host header\n');
+      return;
+    }
+    const path = request.url ?? '/';
+    const isProbe = request.headers[FAILURE_PROBE_HEADER] !== undefined;
+    const failedBefore = isProbe ? failures.get(path) : undefined;
+    if (failedBefore !== undefined) {
+      failures.delete(path);
+      tellProbe(request, response, failedBefore);
       return;
     }
     const previewOrigin = `http://${previewHost}`;
@@ -410,18 +475,44 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
       hostname: site.hostname.replace(/^\[|\]$/g, ''),
       port: site.port || undefined,
       method: request.method,
-      path: request.url,
+      path,
       headers: requestHeaders(request, previewOrigin),
     });
     const seconds = timeoutMs / 1000;
     /** @type {import('node:http').IncomingMessage | null} */
     let upstream = null;
+    let gaveUp = false;
+    /**
+     * The site gave no answer: the browser's connection is closed without one,
+     * as a dead connection would leave it, so that the app handles a failed load.
+     * @param {string} netError @param {string} problem
+     */
+    function giveUp(netError, problem) {
+      if (gaveUp || response.writableEnded) return;
+      gaveUp = true;
+      outgoing.destroy();
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      console.warn(`${problem} The browser's request fails as on a phone (${netError}).`);
+      if (isProbe) {
+        tellProbe(request, response, netError);
+        return;
+      }
+      // Kept as the latest, for the app's question.
+      failures.delete(path);
+      failures.set(path, netError);
+      if (failures.size > FAILURES_KEPT) failures.delete(/** @type {string} */ (failures.keys().next().value));
+      response.destroy();
+    }
+    const silence = () =>
+      upstream === null
+        ? `The preview waited ${seconds} s for ${site.origin}, which did not answer ${request.method} ${path}.`
+        : `The preview waited ${seconds} s for ${site.origin}, which began its answer to ${request.method} ${path} but did not finish it.`;
     // Until the site has the whole request, the socket's idle time counts, so
     // a long upload is not cut short.
-    outgoing.setTimeout(timeoutMs, () => {
-      if (!response.headersSent) sendError(response, 504, `The preview waited ${seconds} s for ${site.origin}, which did not answer.`);
-      outgoing.destroy();
-    });
+    outgoing.setTimeout(timeoutMs, () => giveUp('net::ERR_TIMED_OUT', silence()));
     /** @type {NodeJS.Timeout | undefined} */
     let deadline;
     // From then on the answer has timeoutMs in all, however slowly it comes.
@@ -431,19 +522,13 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
       deadline = setTimeout(() => {
         // The browser has the headers: the body streams at its pace.
         if (response.headersSent) return;
-        sendError(
-          response,
-          504,
-          upstream === null
-            ? `The preview waited ${seconds} s for ${site.origin}, which did not answer.`
-            : `The preview waited ${seconds} s for ${site.origin}, which began its answer to ${request.url} but did not finish it.`,
-        );
-        outgoing.destroy();
+        giveUp('net::ERR_TIMED_OUT', silence());
       }, timeoutMs);
     }
     outgoing.on('finish', startDeadline);
     outgoing.on('response', (siteAnswer) => {
       upstream = siteAnswer;
+      failures.delete(path);
       startDeadline();
       // A body cut short once the browser has the headers shows as a cut answer.
       upstream.on('error', () => {
@@ -452,12 +537,11 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
       answer(upstream, request, response, previewHost);
     });
     outgoing.on('error', (error) => {
-      if (response.writableEnded) return;
       if (response.headersSent) {
-        response.destroy();
+        if (!response.writableEnded) response.destroy();
         return;
       }
-      sendError(response, 502, `The preview could not reach ${site.origin}: ${error.message}`);
+      giveUp(netErrorOf(error), `The preview could not reach ${site.origin} for ${request.method} ${path} (${error.message}).`);
     });
     // The browser gone, or its answer given: the site's is no longer wanted.
     response.on('close', () => {

@@ -23,6 +23,16 @@ const projectDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const require = createRequire(join(projectDir, 'package.json'));
 const androidDir = join(projectDir, 'android');
 
+// What the settings allow but would not show on a phone (an SVG logo), said
+// before the build; a bad settings file is named by prebuild itself.
+/** @type {typeof import('../config/siteConfig.js')} */
+const { loadSiteConfig, settingsWarnings } = createRequire(import.meta.url)('../config/siteConfig.js');
+try {
+  for (const warning of settingsWarnings(loadSiteConfig(projectDir, process.env), projectDir)) console.warn(`${warning}\n`);
+} catch {
+  // expo prebuild stops with the settings file's problems.
+}
+
 const mismatches = templateMismatches(projectDir);
 if (mismatches.length > 0) {
   for (const mismatch of mismatches) console.error(mismatch);

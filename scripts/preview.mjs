@@ -4,7 +4,9 @@
 //
 //   npm run preview                      port 8642
 //   npm run preview -- --port 0          any free port
-//   npm run preview -- --out DIR         where the web build goes (.expo/web-preview)
+//   npm run preview -- --out DIR         where the web build goes (kept; by default a
+//                                        temporary folder of this preview's own, removed
+//                                        when it ends)
 //   npm run preview -- --site https://shop.example.com/
 //                                        your own site instead of the demo, served
 //                                        through the preview's origin (demo/siteProxy.mjs)
@@ -20,10 +22,14 @@
 // The port is taken first, since the home page's URL, port and all, is built
 // into the app; the site is served while the app is being built. With --site
 // the app's home page is still the preview's own address: the site reaches the
-// app's frame only through it.
+// app's frame only through it. Each preview builds in a folder of its own, so
+// that previews side by side never build into one another's, and removes it
+// (and stops its build) when it ends.
 import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { relative, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -31,13 +37,15 @@ import { createDemoServer } from '../demo/server.mjs';
 import { createSiteProxy } from '../demo/siteProxy.mjs';
 
 const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
 /** @type {typeof import('../config/siteConfig.js')} */
-const { loadSiteConfig } = createRequire(import.meta.url)('../config/siteConfig.js');
+const { loadSiteConfig, settingsWarnings } = require('../config/siteConfig.js');
 
 const USAGE = `Usage: npm run preview -- [--port N] [--site URL] [--out DIR]
   --port N     the port on 127.0.0.1 (default 8642; 0 takes any free port)
   --site URL   your own site instead of the demo site, such as https://shop.example.com/
-  --out DIR    where the web build goes (default .expo/web-preview)
+  --out DIR    where the web build goes, kept when the preview ends (default: a temporary
+               folder of this preview's own, removed when it ends)
   --app DIR    serve DIR, a web build already made for this port, instead of building one
   --paced-by-test
                the demo's slow, endless and burst downloads send their pieces when a test
@@ -47,21 +55,67 @@ const USAGE = `Usage: npm run preview -- [--port N] [--site URL] [--out DIR]
 /** How long the start waits for the site's answer about the splash logo. */
 const LOGO_CHECK_TIMEOUT_MS = 5000;
 
-/** @param {string} homeUrl @param {string} outDir @returns {Promise<void>} */
-function exportWebBuild(homeUrl, outDir) {
+/**
+ * The folder this preview builds in, and its build while it runs: both go when
+ * the preview ends, however it ends.
+ */
+const work = {
+  /** @type {string | null} */
+  dir: null,
+  /** @type {import('node:child_process').ChildProcess | null} */
+  build: null,
+  /** Whether the preview is ending: the build's end is then no failure. */
+  stopping: false,
+};
+
+/** Whether the build is still running. */
+function building() {
+  return work.build !== null && work.build.exitCode === null && work.build.signalCode === null;
+}
+
+/** Sends the build and the programs it started (its process group) a signal. @param {NodeJS.Signals} signal */
+function signalBuild(signal) {
+  if (!building()) return;
+  try {
+    process.kill(-(/** @type {number} */ (work.build?.pid)), signal);
+  } catch {
+    // Gone already.
+  }
+}
+
+/** Stops the build at once and removes the folder; safe to call again. */
+function removeWork() {
+  signalBuild('SIGKILL');
+  if (work.dir !== null) rmSync(work.dir, { recursive: true, force: true });
+  work.dir = null;
+}
+
+/**
+ * Builds the app for the home page into outDir. The build runs in a process
+ * group of its own, so that ending the preview ends the bundler's workers too,
+ * with a temporary folder of its own (Metro keeps its cache there): --clear
+ * then clears no other build's cache.
+ * @param {string} homeUrl @param {string} outDir @param {string} ownTmp
+ * @returns {Promise<void>}
+ */
+function exportWebBuild(homeUrl, outDir, ownTmp) {
   const host = new URL(homeUrl).host;
   // --clear: Metro's cache does not know that the deployment settings came
   // from the environment, and would hand back a bundle with the last ones.
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  const args = [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  mkdirSync(ownTmp, { recursive: true });
   return new Promise((/** @type {() => void} */ done, fail) => {
-    const build = spawn('npx', args, {
+    const build = spawn(process.execPath, args, {
       cwd: PROJECT_DIR,
-      env: { ...process.env, QUILLORANDE_HOME_URL: homeUrl, QUILLORANDE_LOGO_HOST: host },
+      env: { ...process.env, TMPDIR: ownTmp, QUILLORANDE_HOME_URL: homeUrl, QUILLORANDE_LOGO_HOST: host },
       // The build's own lines go to stderr, so that stdout carries only the addresses.
       stdio: ['ignore', process.stderr, process.stderr],
+      detached: true,
     });
+    work.build = build;
     build.on('error', fail);
     build.on('exit', (code, signal) => {
+      if (work.stopping) return;
       if (code === 0) done();
       else fail(new Error(`The web build failed (${signal ?? `exit code ${code}`})`));
     });
@@ -80,8 +134,8 @@ const SITE_LIMITS = `What the preview cannot do for your site:
 - The browser keeps the site's cookies for the preview's address: you log in anew here, and a
   script's document.cookie with a Domain attribute is refused.
 - A page whose policy requires Trusted Types keeps the app's viewport script out.
-- The app's own paths (/app/, and the build's files under /_expo/ and /assets/) hide the site's
-  pages of the same paths.`;
+- The app's own paths (/app/, /favicon.ico, and the build's files under /_expo/ and /assets/)
+  hide the site's pages of the same paths.`;
 
 /**
  * The site's URL, checked by the home page's rules of the settings. The check
@@ -109,7 +163,7 @@ function parseOptions(args) {
       args,
       options: {
         port: { type: 'string', default: '8642' },
-        out: { type: 'string', default: '.expo/web-preview' },
+        out: { type: 'string' },
         site: { type: 'string' },
         app: { type: 'string' },
         'paced-by-test': { type: 'boolean', default: false },
@@ -179,6 +233,14 @@ async function siteLogoProblem(siteUrl, logoPath, settingsFile) {
   const type = (answer.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
   if (!answer.ok) return `Your site answers ${answer.status} for the splash logo ${logoUrl}. ${mend}`;
   if (!type.startsWith('image/')) return `Your site answers the splash logo ${logoUrl} with ${type || 'no type'}, not a picture. ${mend}`;
+  // A path ending .svg is told of by the settings' warnings (settingsWarnings).
+  if (type === 'image/svg+xml' && !/\.svgz?$/i.test(logoPath)) {
+    return (
+      `Your site answers the splash logo ${logoUrl} with an SVG picture (image/svg+xml): the browser draws it, but the ` +
+      "first splash on Android cannot (React Native's Image draws no SVG) and stays white for its 4 seconds there. " +
+      `Set "logoPath" in ${settingsFile} to the path of a PNG, JPEG or WebP logo on the site.`
+    );
+  }
   return null;
 }
 
@@ -189,23 +251,40 @@ async function main() {
     return;
   }
   const port = portOf(values.port);
-  const outDir = resolve(PROJECT_DIR, values.out);
 
   // The app's settings file (or QUILLORANDE_SITE_CONFIG's), checked before
   // anything starts. The preview builds the app for its own address, so the
   // home page and the logo host are its own; the logo keeps the file's path
   // (with --site, the site's logo at that path comes through the proxy).
   const site = loadSiteConfig(PROJECT_DIR, process.env);
+  for (const warning of settingsWarnings(site, PROJECT_DIR)) console.error(`\n${warning}\n`);
   const siteUrl = values.site === undefined ? null : checkedSiteUrl(values.site);
   const demo = createDemoServer({
     logoPath: new URL(site.deployment.logoUrl).pathname,
     site: siteUrl === null ? null : createSiteProxy(siteUrl),
     pacedByTest: values['paced-by-test'],
+    iconFile: resolve(PROJECT_DIR, site.icon),
   });
   const origin = await listenOn(demo, port);
-  const stop = () => demo.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const stop = async () => {
+    // A second Ctrl+C does not wait for the build.
+    if (work.stopping) {
+      removeWork();
+      process.exit(0);
+    }
+    work.stopping = true;
+    const build = work.build;
+    if (build !== null && building()) {
+      const ended = new Promise((ends) => build.once('exit', ends));
+      signalBuild('SIGTERM');
+      await ended;
+    }
+    await demo.close();
+    removeWork();
+    process.exit(0);
+  };
+  // SIGHUP: the terminal was closed.
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) process.on(signal, stop);
   if (siteUrl === null) {
     console.log(`Demo site: ${origin}/`);
   } else {
@@ -216,13 +295,18 @@ async function main() {
     if (logoProblem !== null) console.error(`\n${logoProblem}\n`);
   }
   if (values.app === undefined) {
-    console.error(`Building the app for the home page ${origin}/ ...`);
-    await exportWebBuild(`${origin}/`, outDir);
+    work.dir = mkdtempSync(join(tmpdir(), 'quillorande-preview-'));
+    const outDir = values.out === undefined ? join(work.dir, 'app') : resolve(PROJECT_DIR, values.out);
+    console.error(`Building the app for the home page ${origin}/ in ${outDir} ...`);
+    await exportWebBuild(`${origin}/`, outDir, join(work.dir, 'tmp'));
     demo.setAppDir(outDir);
   } else demo.setAppDir(resolve(PROJECT_DIR, values.app));
   console.log(`App: ${origin}/app/`);
   console.error('Open the app address in a browser; a narrow window shows it as on a phone. Ctrl+C stops.');
 }
+
+// However the preview ends (an error, process.exit), its build and folder go with it.
+process.on('exit', removeWork);
 
 main().catch((error) => {
   console.error(String(error.message ?? error));

@@ -1,21 +1,21 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Opensplash } from './screens/Opensplash';
-import type { ScreenList } from './screens/screenList';
+import type { ScreenName, ScreenProps } from './screens/screenList';
 import { SplashScreen } from './screens/SplashScreen';
 import { WebAppView } from './screens/WebAppView';
+import { ScreenHost } from './ui/ScreenHost';
 import { SnackBarProvider } from './ui/SnackBar';
 
-const Stack = createNativeStackNavigator<ScreenList>();
+const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = { Opensplash, SplashScreen, WebAppView };
 
 /**
  * The app root: the splash sequence, then the site, all inside the area clear of
  * the system bars and cut-outs. Screens only ever replace each other, with the
- * native stack's standard transition, so there is never a screen to go back to.
+ * page transition, so there is never a screen to go back to.
  */
 export function MyApp() {
   return (
@@ -23,14 +23,7 @@ export function MyApp() {
       <StatusBar style="dark" />
       <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={{ flex: 1 }}>
         <SnackBarProvider>
-          {/* The light theme, whatever the system's dark-mode setting. */}
-          <NavigationContainer theme={DefaultTheme}>
-            <Stack.Navigator initialRouteName="Opensplash" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Opensplash" component={Opensplash} />
-              <Stack.Screen name="SplashScreen" component={SplashScreen} />
-              <Stack.Screen name="WebAppView" component={WebAppView} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <ScreenHost screens={SCREENS} first="Opensplash" />
         </SnackBarProvider>
       </SafeAreaView>
     </SafeAreaProvider>

@@ -7,7 +7,14 @@ import type { DeploymentSettings } from '../app.config';
 // reads back.
 function embeddedSettings(): DeploymentSettings {
   const deployment = Constants.expoConfig?.extra?.deployment as DeploymentSettings | undefined;
-  if (!deployment?.homeUrl || !deployment.logoUrl || !deployment.splashBackground || typeof deployment.offlinePage !== 'boolean') {
+  if (
+    !deployment?.homeUrl ||
+    !deployment.logoUrl ||
+    !deployment.splashBackground ||
+    typeof deployment.offlinePage !== 'boolean' ||
+    !Array.isArray(deployment.links?.siteHosts) ||
+    !Array.isArray(deployment.links.signInHosts)
+  ) {
     throw new Error('The app was built without its deployment settings (see app.config.ts).');
   }
   return deployment;

@@ -7,6 +7,7 @@ describe('deployment settings', () => {
       logoUrl: 'https://www.quillorande.com/assets/uploads/media-uploader/logo1717048386.png',
       splashBackground: '#970905',
       offlinePage: false,
+      links: { siteHosts: ['www.quillorande.com'], otherSites: 'app', appsOpenTheirLinks: false, signInHosts: ['accounts.google.com'] },
     });
   });
 

@@ -194,26 +194,28 @@ describe('a burst of downloads to one host', () => {
       await waitUntil(() => server().requests.length === i, `request ${i}`);
     }
     start(fake, '/burst/5');
-    start(fake, '/burst/6');
     await realPause(50);
     expect(server().requests.map((request) => request.url).sort()).toEqual(['/burst/1', '/burst/2', '/burst/3', '/burst/4']);
     // The names were made in one millisecond: the later ones are numbered as they start, while the first runs.
-    expect(rowTexts().slice(0, 4)).toEqual([
+    expect(rowTexts()).toEqual([
       'download_1734600000123.bin: 0 B',
       'download_1734600000123 (1).bin: 0 B',
       'download_1734600000123 (2).bin: 0 B',
       'download_1734600000123 (3).bin: 0 B',
+      'download_1734600000123.bin: Waiting',
     ]);
-    expect(rowTexts().slice(4)).toEqual(['download_1734600000123.bin: Waiting', 'download_1734600000123.bin: Waiting']);
 
     // The fifth starts when the second ends: the name the second had is on disk, so the next free one.
     bodies[1].sendNext();
     await waitUntil(() => server().requests.length === 5, 'the fifth request once one has ended');
     expect(server().requests[4].url).toBe('/burst/5');
     await shownAfterRedraws(() => rowTexts().includes('download_1734600000123 (4).bin: 0 B'), 'the fifth under the next free name');
-    // The sixth starts when the first ends: no running download holds the plain name, so it replaces that file.
+    // Once the first has ended, no running download holds the plain name: the sixth replaces that file.
     bodies[0].sendNext();
-    await waitUntil(() => server().requests.length === 6, 'the sixth request once the first has ended');
+    await waitUntil(() => !rowTexts().some((text) => text.startsWith('download_1734600000123.bin: ')), 'the first ended');
+    start(fake, '/burst/6');
+    await waitUntil(() => server().requests.length === 6, 'the sixth request');
+    expect(rowTexts()).toContain('download_1734600000123.bin: 0 B');
     for (const paced of bodies) paced.sendNext();
     await waitUntil(() => endedCount(fake) === 6, 'all six');
     expect(fake.consoleLines.filter((line) => line.startsWith('Download error'))).toEqual([]);

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { startServerScript, type RunningServer } from './browser/servers';
+import { startServerScript, untilLogged, type RunningServer } from './browser/servers';
 
 jest.setTimeout(60_000);
 
@@ -303,14 +303,22 @@ describe('the preview in front of a site', () => {
 
   describe('with a deadline of 1 s', () => {
     it.each([
-      ['never answers', '/silent', 'did not answer.'],
-      ['sends its headers a byte at a time', '/trickled-headers', 'did not answer.'],
-      ["sends a page's headers and then nothing", '/headers-only', 'began its answer to /headers-only but did not finish it.'],
-      ["sends a page's text a byte at a time", '/trickled-page', 'began its answer to /trickled-page but did not finish it.'],
-    ])("answers with the preview's error page when the site %s, and lets go of the site", async (_case, path, what) => {
-      const answer = await ask(`${hastyOrigin}${path}`);
-      expect(answer.status).toBe(504);
-      expect(answer.body.toString()).toBe(`The preview waited 1 s for ${site.origin}, which ${what}\n`);
+      ['never answers', '/silent', 'did not answer GET /silent.'],
+      ['sends its headers a byte at a time', '/trickled-headers', 'did not answer GET /trickled-headers.'],
+      ["sends a page's headers and then nothing", '/headers-only', 'began its answer to GET /headers-only but did not finish it.'],
+      ["sends a page's text a byte at a time", '/trickled-page', 'began its answer to GET /trickled-page but did not finish it.'],
+    ])('fails the request as a timed-out connection when the site %s, says so, and lets go of the site', async (_case, path, what) => {
+      const failure = await new Promise<string>((resolve, reject) => {
+        const sent = request(`${hastyOrigin}${path}`, (response) => reject(new Error(`answered ${response.statusCode}`)));
+        sent.on('error', (error: NodeJS.ErrnoException) => resolve(`${error.code}: ${error.message}`));
+        sent.end();
+      });
+      // No answer of the preview's own: the browser shows a failed load, as a phone would.
+      expect(failure).toBe('ECONNRESET: socket hang up');
+      const line = `The preview waited 1 s for ${site.origin}, which ${what} The browser's request fails as on a phone (net::ERR_TIMED_OUT).`;
+      await untilLogged(hastyPreview, (log) => log.includes(line));
+      const asked = await ask(`${hastyOrigin}${path}`, { 'x-preview-failure-probe': '1' });
+      expect([asked.status, asked.headers['x-preview-net-error']]).toEqual([502, 'net::ERR_TIMED_OUT']);
       await site.closed(path);
     });
 
@@ -319,7 +327,7 @@ describe('the preview in front of a site', () => {
       expect((await file.head).statusCode).toBe(200);
       // A request begun after the file's headers came has used up its time:
       // the file's time, had it any, is up too.
-      expect((await ask(`${hastyOrigin}/silent`)).status).toBe(504);
+      await expect(ask(`${hastyOrigin}/silent`)).rejects.toThrow('socket hang up');
 
       site.releaseFile();
       expect((await file.answer).body.equals(site.heldFile)).toBe(true);

@@ -94,6 +94,7 @@ describe('the settings file', () => {
         logoUrl: 'https://shop.example.com/images/logo.png',
         splashBackground: '#970905',
         offlinePage: false,
+        links: { siteHosts: ['shop.example.com'], otherSites: 'app', appsOpenTheirLinks: false, signInHosts: ['accounts.google.com'] },
       },
       appName: 'Example Shop',
       androidPackage: 'com.example.shop',
@@ -120,6 +121,23 @@ describe('the settings file', () => {
     expect(check({ ...GOOD, offlinePage: false }).deployment.offlinePage).toBe(false);
     expect(check({ ...GOOD, offlinePage: true }, { QUILLORANDE_OFFLINE_PAGE: 'false' }).deployment.offlinePage).toBe(false);
     expect(check(GOOD, { QUILLORANDE_OFFLINE_PAGE: 'true' }).deployment.offlinePage).toBe(true);
+  });
+
+  it('takes where links go from the file or from the environment, the home page\'s host first among the site\'s', () => {
+    const links = (settings: Record<string, unknown>, env: Record<string, string> = {}) => check({ ...GOOD, ...settings }, env).deployment.links;
+    expect(
+      links({ siteHosts: ['Login.Example.com', 'shop.example.com'], otherSites: 'browserTab', otherSitesInApps: true, signInHosts: ['accounts.google.com', 'login.microsoftonline.com'] }),
+    ).toEqual({
+      siteHosts: ['shop.example.com', 'login.example.com'],
+      otherSites: 'browserTab',
+      appsOpenTheirLinks: true,
+      signInHosts: ['accounts.google.com', 'login.microsoftonline.com'],
+    });
+    expect(links({ otherSites: 'browser', signInHosts: [] })).toMatchObject({ otherSites: 'browser', signInHosts: [] });
+    expect(links({ otherSites: 'browserTab' }, { QUILLORANDE_OTHER_SITES: 'app', QUILLORANDE_SIGN_IN_HOSTS: 'localhost, Accounts.Example.net' })).toMatchObject({
+      otherSites: 'app',
+      signInHosts: ['localhost', 'accounts.example.net'],
+    });
   });
 
   it('takes the logo host from the file, and both overrides from the environment', () => {
@@ -206,6 +224,14 @@ describe('the settings file', () => {
     ['the offline page as text', { offlinePage: 'true' }, 'site.config.json: offlinePage must be true or false: "true"'],
     ['the offline page as a number', { offlinePage: 1 }, 'site.config.json: offlinePage must be true or false: 1'],
     ['no value for the offline page', { offlinePage: null }, 'site.config.json: offlinePage must be true or false: null'],
+    ['a site host with a path', { siteHosts: ['shop.example.com/en'] }, 'site.config.json: siteHosts must be a list of bare host names, each once, such as ["shop.example.com"]: ["shop.example.com/en"]'],
+    ['a site host twice, in two cases', { siteHosts: ['Shop.example.com', 'shop.example.com'] }, 'site.config.json: siteHosts must be a list of bare host names, each once, such as ["shop.example.com"]: ["Shop.example.com","shop.example.com"]'],
+    ['another place for other sites', { otherSites: 'tab' }, 'site.config.json: otherSites must be "app", "browserTab" or "browser": "tab"'],
+    ['apps for other sites as text', { otherSites: 'browserTab', otherSitesInApps: 'yes' }, 'site.config.json: otherSitesInApps must be true or false: "yes"'],
+    ['apps for other sites without the browser tab', { otherSitesInApps: true }, 'site.config.json: otherSitesInApps works only with otherSites "browserTab": "app"'],
+    ['a sign-in host given as a URL', { signInHosts: ['https://accounts.google.com/'] }, 'site.config.json: signInHosts must be a list of bare host names, each once, such as ["accounts.google.com"]: ["https://accounts.google.com/"]'],
+    ['the home page\'s host for sign-in', { signInHosts: ['accounts.google.com', 'shop.example.com'] }, 'site.config.json: signInHosts must not name the site itself (the home page\'s host or one of siteHosts): "shop.example.com"'],
+    ['a site host for sign-in', { siteHosts: ['login.example.com'], signInHosts: ['login.example.com'] }, 'site.config.json: signInHosts must not name the site itself (the home page\'s host or one of siteHosts): "login.example.com"'],
   ])('stops the build on %s', (_, change, message) => {
     expect(() => check({ ...GOOD, ...change })).toThrow(new Error(message));
   });
@@ -218,6 +244,10 @@ describe('the settings file', () => {
       new Error('QUILLORANDE_LOGO_HOST must be a bare host name such as "www.example.com": "cdn.example.com/logo"'),
     );
     expect(() => check(GOOD, { QUILLORANDE_OFFLINE_PAGE: 'yes' })).toThrow(new Error('QUILLORANDE_OFFLINE_PAGE must be true or false: "yes"'));
+    expect(() => check(GOOD, { QUILLORANDE_OTHER_SITES: 'tab' })).toThrow(new Error('QUILLORANDE_OTHER_SITES must be "app", "browserTab" or "browser": "tab"'));
+    expect(() => check(GOOD, { QUILLORANDE_SIGN_IN_HOSTS: 'accounts.google.com,https://login.example.com/' })).toThrow(
+      new Error('QUILLORANDE_SIGN_IN_HOSTS must be a list of bare host names, each once, such as ["accounts.google.com"]: ["accounts.google.com","https://login.example.com/"]'),
+    );
   });
 
   it('lists every problem at once, and every missing field', () => {
@@ -299,8 +329,30 @@ describe("the project's own settings", () => {
     expect(schema.properties.offlinePage.default).toBe(false);
   });
 
+  it('keep other sites in the app and send Google\'s sign-in to a browser tab, as the schema\'s defaults say', () => {
+    expect(loadSiteConfig(project, {}).deployment.links).toEqual({
+      siteHosts: ['www.quillorande.com'],
+      otherSites: 'app',
+      appsOpenTheirLinks: false,
+      signInHosts: ['accounts.google.com'],
+    });
+    expect([schema.properties.otherSites.default, schema.properties.otherSitesInApps.default, schema.properties.signInHosts.default]).toEqual([
+      'app',
+      false,
+      ['accounts.google.com'],
+    ]);
+  });
+
   it('has a schema that names exactly the settings the check takes, and requires the same', () => {
-    const optionalValues: Record<string, unknown> = { logoHost: 'cdn.example.com', plainHttpHosts: ['legacy.example.com'], offlinePage: true };
+    const optionalValues: Record<string, unknown> = {
+      logoHost: 'cdn.example.com',
+      plainHttpHosts: ['legacy.example.com'],
+      offlinePage: true,
+      siteHosts: ['login.example.com'],
+      otherSites: 'browserTab',
+      otherSitesInApps: true,
+      signInHosts: ['accounts.google.com'],
+    };
     const all = Object.fromEntries(Object.keys(schema.properties).map((name) => [name, (GOOD as Record<string, unknown>)[name] ?? optionalValues[name] ?? 'cdn.example.com']));
     expect(() => check(all)).not.toThrow();
     for (const name of schema.required) {
@@ -309,7 +361,7 @@ describe("the project's own settings", () => {
       expect(() => check(rest)).toThrow(new Error(`site.config.json: ${name} is missing`));
     }
     const optional = Object.keys(schema.properties).filter((name) => !schema.required.includes(name));
-    expect(optional.sort()).toEqual(['$schema', 'logoHost', 'offlinePage', 'plainHttpHosts']);
+    expect(optional.sort()).toEqual(['$schema', 'logoHost', 'offlinePage', 'otherSites', 'otherSitesInApps', 'plainHttpHosts', 'signInHosts', 'siteHosts']);
   });
 });
 

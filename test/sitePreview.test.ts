@@ -6,10 +6,12 @@
 // ask: what the site sends is what the browser gets, but for its framing
 // guards, its own absolute URLs and the Domain of its cookies.
 import { spawnSync } from 'node:child_process';
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 
-import { startServerScript, PROJECT_DIR, type RunningServer } from './browser/servers';
+import { startRestartableSite } from './browser/restartableSite';
+import { startServerScript, untilLogged, PROJECT_DIR, type RunningServer } from './browser/servers';
 import { LOGO_PATH, STATEMENT, STATEMENT_NAME, startForeignSite, type ForeignSite } from './support/foreignSite';
 
 jest.setTimeout(30_000);
@@ -116,18 +118,126 @@ describe('a site served through the preview', () => {
     expect([logo.status, logo.headers['content-type']]).toEqual([200, 'image/svg+xml']);
     expect(logo.body.toString('utf8')).toContain('fill="#1565c0"');
   });
+});
 
-  it('answers 502, naming the site, when the site cannot be reached', async () => {
-    const gone = await startForeignSite();
-    const unreachable = gone.origin;
-    await gone.stop();
-    const lonely = await startServerScript('demo/server.mjs', ['--port', '0', '--site', `${unreachable}/`], false);
+/** A request that fails without an answer, as a browser meets a dead connection: resolves with Node's error code. */
+function failsWithoutAnswer(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const sent = request(url, (response) => {
+      response.resume();
+      reject(new Error(`${url} was answered ${response.statusCode}`));
+    });
+    sent.on('error', (error: NodeJS.ErrnoException) => resolve(`${error.code}: ${error.message}`));
+    sent.end();
+  });
+}
+
+/** The app's question, after a load its frame could not show, about why it failed (src/platform/webView.web.tsx). */
+async function askWhyItFailed(url: string): Promise<{ status: number; netError: string | string[] | undefined }> {
+  const answer = await ask(url, { method: 'HEAD', headers: { 'x-preview-failure-probe': '1' } });
+  return { status: answer.status, netError: answer.headers['x-preview-net-error'] };
+}
+
+/** A TCP server on 127.0.0.1 that does this with each connection once its request has come. */
+async function brokenSite(onRequest: (socket: Socket) => void): Promise<{ origin: string; stop: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.once('data', () => onRequest(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** An origin on 127.0.0.1 where nothing listens: a server's port, after the server has gone. */
+async function refusingOrigin(): Promise<string> {
+  const gone = await startForeignSite();
+  await gone.stop();
+  return gone.origin;
+}
+
+describe('the preview in front of a site that gives no answer', () => {
+  // What a browser reports for each (Chromium's net errors), and what the preview tells the app.
+  it.each<[string, () => Promise<{ origin: string; stop: () => Promise<void> }>, string]>([
+    ['refuses the connection', async () => ({ origin: await refusingOrigin(), stop: async () => {} }), 'net::ERR_CONNECTION_REFUSED'],
+    ['resets the connection', () => brokenSite((socket) => socket.resetAndDestroy()), 'net::ERR_CONNECTION_RESET'],
+    ['closes the connection without an answer', () => brokenSite((socket) => socket.end()), 'net::ERR_EMPTY_RESPONSE'],
+    ['has no address', async () => ({ origin: 'https://no-such-site.invalid', stop: async () => {} }), 'net::ERR_NAME_NOT_RESOLVED'],
+  ])(
+    'fails the request as a dead connection would when the site %s, and tells the app why when it asks',
+    async (_case, startSite, netError) => {
+      const site = await startSite();
+      const preview = await startServerScript('demo/server.mjs', ['--port', '0', '--site', `${site.origin}/`], false);
+      try {
+        const page = `${new URL(preview.siteUrl).origin}/shop/cart?step=2`;
+        // No HTTP answer at all, not an error page: the browser's frame shows a failed load.
+        await expect(failsWithoutAnswer(page)).resolves.toBe('ECONNRESET: socket hang up');
+        const told = (method: string) => (log: string) =>
+          log.split('\n').filter((line) => line.startsWith(`The preview could not reach ${site.origin} for ${method} /shop/cart?step=2 (`));
+        await untilLogged(preview, (log) => told('GET')(log).length > 0);
+        expect(told('GET')(preview.log())[0]).toContain(`). The browser's request fails as on a phone (${netError}).`);
+        // Told once, for the load that failed; a later question asks the site again.
+        await expect(askWhyItFailed(page)).resolves.toEqual({ status: 502, netError });
+        await expect(askWhyItFailed(page)).resolves.toEqual({ status: 502, netError });
+        // The second question's line has come, and any line of the first would have come before it.
+        await untilLogged(preview, (log) => told('HEAD')(log).length > 0);
+        expect(told('HEAD')(preview.log())).toHaveLength(1);
+      } finally {
+        await preview.stop();
+        await site.stop();
+      }
+    },
+  );
+
+  it("passes the site on again once it answers, and asks it the app's question as a plain request", async () => {
+    const site = await startRestartableSite({ '/about/': '<!DOCTYPE html><title>About</title><h1>About us</h1>' });
+    const preview = await startServerScript('demo/server.mjs', ['--port', '0', '--site', `${site.origin}/`], false);
     try {
-      const answer = await ask(lonely.siteUrl);
-      expect(answer.status).toBe(502);
-      expect(answer.body.toString('utf8')).toMatch(new RegExp(`^The preview could not reach ${unreachable}: `));
+      const about = `${new URL(preview.siteUrl).origin}/about/`;
+      await site.goDown();
+      await expect(failsWithoutAnswer(about)).resolves.toBe('ECONNRESET: socket hang up');
+
+      await site.comeBack();
+      const page = await ask(about);
+      expect([page.status, page.body.toString('utf8')]).toEqual([200, expect.stringContaining('<h1>About us</h1>')]);
+      // The site answered since: the failure before is no longer told, and the
+      // question goes on to the site, without the preview's header.
+      await expect(askWhyItFailed(about)).resolves.toEqual({ status: 200, netError: undefined });
+      const asked = site.requests.at(-1)!;
+      expect([asked.method, asked.url, asked.headers['x-preview-failure-probe']]).toEqual(['HEAD', '/about/', undefined]);
     } finally {
-      await lonely.stop();
+      await preview.stop();
+      await site.stop();
+    }
+  });
+
+  it("does not let the site's own answer pose as the preview's word about a failure", async () => {
+    const site = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html', 'x-preview-net-error': 'net::ERR_CONNECTION_REFUSED' });
+      response.end('<h1>Shop</h1>');
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const preview = await startServerScript(
+      'demo/server.mjs',
+      ['--port', '0', '--site', `http://127.0.0.1:${(site.address() as AddressInfo).port}/`],
+      false,
+    );
+    try {
+      const page = await ask(preview.siteUrl);
+      expect([page.status, page.headers['x-preview-net-error']]).toEqual([200, undefined]);
+      await expect(askWhyItFailed(preview.siteUrl)).resolves.toEqual({ status: 200, netError: undefined });
+    } finally {
+      await preview.stop();
+      site.closeAllConnections();
+      await new Promise((resolve) => site.close(resolve));
     }
   });
 });

@@ -11,9 +11,12 @@ import { join } from 'node:path';
 
 import { startBundle } from './start.mjs';
 
-// The first splash (4 s), the second (5 s), and after both, with time to spare.
+// The first splash (4 s), the second (5 s), and after both, with time to spare;
+// and twice while a page transition (450 ms, src/ui/pageTransition.tsx) runs.
 const FIRST_SCREEN = 0;
+const FIRST_TRANSITION = 4_200;
 const SECOND_SPLASH = 4_500;
+const SECOND_TRANSITION = 9_200;
 const AFTER_SPLASHES = 9_500;
 
 /** '#RRGGBB' as React Native's processColor gives it on Android: ARGB in a signed 32-bit int. */
@@ -60,7 +63,9 @@ function findAll(nodes, type, found = []) {
   return found;
 }
 
-const screenNames = (/** @type {import('./start.mjs').Tree} */ tree) => findAll(tree, 'RNSScreen').map(({ screenId }) => String(screenId).replace(/-[\w-]+$/, ''));
+// The screen host draws each screen in a page whose testID is "page-" and the screen's name (src/ui/ScreenHost.tsx).
+const screenNames = (/** @type {import('./start.mjs').Tree} */ tree) =>
+  findAll(tree, 'RCTView').flatMap(({ testID }) => (typeof testID === 'string' && testID.startsWith('page-') ? [testID.slice('page-'.length)] : []));
 
 /**
  * Runs the check on one export. Returns { failures, summary }.
@@ -96,9 +101,29 @@ export async function bundleStartCheck({ projectDir, exportDir, androidDir, work
   const appConfig = readFileSync(join(assetsDir, 'app.config'), 'utf8');
   const deployment = JSON.parse(appConfig).extra?.deployment ?? {};
 
-  const run = await startBundle({ bundleFile, componentName, projectDir, appConfig, steps: [FIRST_SCREEN, SECOND_SPLASH, AFTER_SPLASHES] });
+  const run = await startBundle({
+    bundleFile,
+    componentName,
+    projectDir,
+    appConfig,
+    steps: [FIRST_SCREEN, FIRST_TRANSITION, SECOND_SPLASH, SECOND_TRANSITION, AFTER_SPLASHES],
+  });
   failures.push(...run.failures);
-  const [first, second, later] = run.screens;
+  const [first, firstTransition, second, secondTransition, later] = run.screens;
+  // While a screen comes in, the one before stays drawn under it; once it has come, only it is.
+  const transitions = [
+    { at: firstTransition, shown: ['Opensplash', 'SplashScreen'] },
+    { at: secondTransition, shown: ['SplashScreen', 'WebAppView'] },
+    { at: later, shown: ['WebAppView'] },
+  ];
+  for (const { at, shown } of transitions) {
+    if (at && screenNames(at.tree).join(', ') !== shown.join(', ')) {
+      failures.push(`at ${at.at} ms the screens drawn are ${screenNames(at.tree).join(', ') || 'none'}, not ${shown.join(', ')}`);
+    }
+  }
+  if (secondTransition && secondTransition.soundsPlaying === 0 && run.sounds.length > 0) {
+    failures.push(`the splash sound was let go at ${secondTransition.at} ms, before the transition to the web view ended`);
+  }
   if (first && !findAll(first.tree, 'RCTImageView').some((props) => [props.source].flat().some((source) => source?.uri === deployment.logoUrl))) {
     failures.push(`the first screen shows no image of the logo ${deployment.logoUrl}`);
   }

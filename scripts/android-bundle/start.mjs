@@ -64,7 +64,7 @@ export async function startBundle({ bundleFile, componentName, projectDir, appCo
   if (loaded && !registered.includes(componentName)) {
     failures.push(`the bundle registers ${JSON.stringify(registered)} with AppRegistry, not "${componentName}", the name MainActivity starts`);
   }
-  /** @type {{ at: number, tree: Tree }[]} */
+  /** What was committed at each step, and how many sounds were playing then. @type {{ at: number, tree: Tree, soundsPlaying: number }[]} */
   const screens = [];
   if (loaded && registered.includes(componentName)) {
     const started = await guarded(`AppRegistry.runApplication("${componentName}")`, () =>
@@ -78,7 +78,7 @@ export async function startBundle({ bundleFile, componentName, projectDir, appCo
         }
         side.clock.moveTo(at);
       });
-      screens.push({ at, tree: plainTree(side.roots.get(ROOT_TAG)) });
+      screens.push({ at, tree: plainTree(side.roots.get(ROOT_TAG)), soundsPlaying: side.soundsPlaying?.() ?? 0 });
       if (!ran) break;
     }
   }

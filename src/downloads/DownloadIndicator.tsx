@@ -1,9 +1,10 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatBytes } from '../rules/freeSpace';
 import { useSnackBarInset } from '../ui/SnackBar';
 import type { DownloadBoard, DownloadProgress } from './DownloadBoard';
+import { IndeterminateFill } from './IndeterminateFill';
 
 /** The smallest touch target Android's accessibility guidelines allow, in dp. */
 export const CANCEL_BUTTON_SIZE = 48;
@@ -77,33 +78,6 @@ function DownloadRowView({ row, onCancel }: { row: DownloadProgress; onCancel: (
   );
 }
 
-const SEGMENT_SHARE = 0.3;
-const SWEEP_MS = 1200;
-
-/** A segment sweeping along the track, run by the native animation driver where there is one. */
-function IndeterminateFill() {
-  const [trackWidth, setTrackWidth] = useState(0);
-  const [sweep] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: SWEEP_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-SEGMENT_SHARE * trackWidth, trackWidth] });
-  return (
-    <View style={StyleSheet.absoluteFill} onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}>
-      <Animated.View style={[styles.segment, { transform: [{ translateX }] }]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   strip: {
     position: 'absolute',
@@ -132,5 +106,4 @@ const styles = StyleSheet.create({
   amount: { marginLeft: 12, color: '#FFFFFF', fontSize: 12, fontVariant: ['tabular-nums'] },
   track: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: 'rgba(255, 255, 255, 0.3)' },
   fill: { height: 4, backgroundColor: '#FFFFFF' },
-  segment: { width: `${SEGMENT_SHARE * 100}%`, height: 4, backgroundColor: '#FFFFFF' },
 });

@@ -2,6 +2,7 @@
 // the name, the folder, the transfer (over HTTP, or read out of the page for a
 // file the page made), and what came of it. The screen shows the outcome.
 import type { Platform } from '../platform/types';
+import { urlForConsole } from '../rules/dataUrl';
 import { chooseDownloadDirectory, SHARED_DOWNLOAD_DIRECTORY } from '../rules/downloadDirectory';
 import { fileNameFromUrl, settleFileName } from '../rules/fileNaming';
 import { QueuePlace, queueHostOf } from '../rules/hostQueue';
@@ -81,7 +82,7 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
   try {
     const settledName = downloadFileName(job.url, job.suggestedFilename);
     fileName = settledName;
-    log.log(`Starting download: ${settledName} from ${job.url}`);
+    log.log(`Starting download: ${settledName} from ${urlForConsole(job.url)}`);
     const shownRow = board.start(settledName, () => stop(new CancelledError(fileName ?? settledName)));
     row = shownRow;
     const onCommit = () => {

@@ -1,7 +1,9 @@
 import { audio } from './audio';
 import { backButton } from './backButton';
+import { browserTab } from './browserTab';
 import { appConsole } from './console';
 import { directories } from './directories';
+import { externalApps } from './externalApps';
 import { fileOpener } from './fileOpener';
 import { fileSystem } from './fileSystem';
 import { freeSpace } from './freeSpace';
@@ -25,6 +27,8 @@ export const devicePlatform: Platform = {
   permissions,
   audio,
   launcher,
+  externalApps,
+  browserTab,
   directories,
   fileSystem,
   http,

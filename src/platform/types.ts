@@ -167,6 +167,25 @@ export interface LauncherService {
   launchExternal(url: string): Promise<void>;
 }
 
+/** Other apps started for links of schemes the web view cannot load, and for web links an app claims. */
+export interface ExternalAppsService {
+  /**
+   * Starts the app for a link of a scheme the web view cannot load, without
+   * asking first: an intent: URL as the platform's own parser reads it, any
+   * other as a view of it, only in an app that takes links from a browser.
+   * False when no app takes it.
+   */
+  launchApp(url: string): Promise<boolean>;
+  /** Opens a web link in an installed app that claims it, never in a browser; false when none does. */
+  launchClaimingApp(url: string): Promise<boolean>;
+}
+
+/** An in-app browser tab over the app (Android Custom Tabs). */
+export interface BrowserTabService {
+  /** Shows a web page in the tab; fails when no browser on the device can show one. */
+  open(url: string): Promise<void>;
+}
+
 // ---- Downloads --------------------------------------------------------------
 
 /** What came of handing a file to another app; each kind is its own name, as the console line gives it. */
@@ -222,6 +241,8 @@ export interface Platform {
   permissions: PermissionService;
   audio: AudioService;
   launcher: LauncherService;
+  externalApps: ExternalAppsService;
+  browserTab: BrowserTabService;
   directories: DirectoriesService;
   fileSystem: FileSystemService;
   http: HttpService;

@@ -9,7 +9,7 @@ import { SPLASH_PICTURE, SPLASH_SOUND } from './splashAssets';
 const SHOWN_FOR_MS = 5000;
 
 /** The second splash: the packaged picture on its background (dark red) for 5 s while the sound plays. */
-export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+export function SplashScreen({ navigation }: ScreenProps) {
   const platform = usePlatform();
 
   useEffect(() => {
@@ -19,8 +19,9 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
     const timer = setTimeout(() => navigation.replace('WebAppView'), SHOWN_FOR_MS);
     return () => {
       clearTimeout(timer);
-      // Runs when the screen is destroyed, after the transition to the web view,
-      // so a long sound is cut off only then.
+      // Runs when the screen is destroyed, once the web view screen's transition
+      // has ended (the screen host keeps this one drawn under it until then), so
+      // a long sound is cut off only then.
       audioPlayer.dispose().catch(() => {});
     };
   }, [navigation, platform]);

@@ -3,7 +3,8 @@ import { DownloadRun } from '../downloads/DownloadRun';
 import { downloadFile } from '../downloads/downloadFile';
 import { openDownloadedFile } from '../downloads/openDownloadedFile';
 import { downloadSnackBar, openSnackBar } from '../downloads/outcomeSnackBars';
-import { handOffLink, noAppSnackBar } from '../handoff/handOffLink';
+import { followLink, type LinkServices } from '../handoff/followLink';
+import { noAppSnackBar } from '../handoff/handOffLink';
 import {
   NavigationAnswer,
   type DownloadRequest,
@@ -12,8 +13,10 @@ import {
   type WebViewController,
 } from '../platform/types';
 import { deploymentSettings } from '../deploymentSettings';
+import { urlForConsole } from '../rules/dataUrl';
 import { removeLeftoverTemporaryFiles } from '../rules/leftoverFiles';
-import { isHandOffLink, urlText } from '../rules/linkHandoff';
+import { linkDestination } from '../rules/linkDestination';
+import { urlText } from '../rules/linkHandoff';
 import { failureLine, pageFailureOf, retryAddress, type LoadErrorReport, type PageFailure } from '../rules/pageFailure';
 import {
   failureToLoadOnReconnect,
@@ -164,23 +167,32 @@ export class WebAppViewController {
 
   /**
    * The Android web view waits for this answer on its own thread, so it must be
-   * given at once. The rules need no platform call: a hand-off link is cancelled
-   * straight away and handed over after the answer, which the user cannot tell
-   * from answering after the launch.
+   * given at once. The rules need no platform call: a link that leaves the web
+   * view is cancelled straight away and followed after the answer, which the
+   * user cannot tell from answering after the launch.
    */
-  readonly onNavigationRequest = (_controller: WebViewController, request: NavigationRequest): NavigationAnswer => {
+  readonly onNavigationRequest = (controller: WebViewController, request: NavigationRequest): NavigationAnswer => {
     const text = urlText(request.url);
-    if (!isHandOffLink(text)) return NavigationAnswer.allow;
+    const destination = linkDestination(text, request, deploymentSettings.links);
+    if (destination.kind === 'webView') return NavigationAnswer.allow;
     // A frame inside the page (an advert, an embed) starts no other app unless
     // the visitor tapped in it, as browsers have it.
-    if (!request.isMainFrame && !request.hasGesture) {
+    if (destination.kind === 'frameWithoutTap') {
       this.platform.console.log(`Hand-off cancelled: a frame asked for it without a tap: ${text}`);
       return NavigationAnswer.cancel;
     }
+    const services: LinkServices = {
+      launcher: this.platform.launcher,
+      externalApps: this.platform.externalApps,
+      browserTab: this.platform.browserTab,
+      settings: deploymentSettings.links,
+      // An intent's fallback page: the page goes there as if it had followed a link.
+      loadInWebView: (url) => controller.runScript(`location.assign(${JSON.stringify(url)});`),
+    };
     // A link that is no valid URI, or a launcher that fails, ends the hand-off
     // silently: the navigation is cancelled all the same. "No app" is said
     // even when the screen has gone by then.
-    handOffLink(text, this.platform.launcher)
+    followLink(text, destination, services)
       .then((outcome) => {
         if (outcome === 'noApp') this.snackBars.show(noAppSnackBar(text));
       })
@@ -189,7 +201,7 @@ export class WebAppViewController {
   };
 
   readonly onDownloadStart = (controller: WebViewController, request: DownloadRequest): void => {
-    this.platform.console.log(`Download requested: ${request.url}`);
+    this.platform.console.log(`Download requested: ${urlForConsole(request.url)}`);
     this.platform.console.log(`Suggested filename: ${request.suggestedFilename ?? 'null'}`);
     void this.downloadAndShowOutcome(request, controller);
   };

@@ -1,10 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ScreenNavigation } from '../ui/ScreenHost';
 
 /** The app's screens, in the order they replace each other. */
-export type ScreenList = {
-  Opensplash: undefined;
-  SplashScreen: undefined;
-  WebAppView: undefined;
-};
+export type ScreenName = 'Opensplash' | 'SplashScreen' | 'WebAppView';
 
-export type ScreenProps<Name extends keyof ScreenList> = NativeStackScreenProps<ScreenList, Name>;
+/** What the screen host hands each screen: the one way on, which replaces it for good. */
+export type ScreenProps = { navigation: ScreenNavigation<ScreenName> };

@@ -26,12 +26,14 @@ function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Runs a script of this project with arguments and resolves once it has
- * printed the site's address and, with waitForApp, the app's.
+ * Runs a script of this project with arguments (in the given environment, or
+ * this process's) and resolves once it has printed the site's address and,
+ * with waitForApp, the app's.
  */
-export function startServerScript(script: string, args: string[], waitForApp: boolean): Promise<RunningServer> {
+export function startServerScript(script: string, args: string[], waitForApp: boolean, env?: NodeJS.ProcessEnv): Promise<RunningServer> {
   const child = spawn(process.execPath, [join(PROJECT_DIR, script), ...args], {
     cwd: PROJECT_DIR,
+    env,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -56,4 +58,13 @@ export function startServerScript(script: string, args: string[], waitForApp: bo
       done({ siteUrl, appUrl, log: () => stderr, stop: () => stopProcess(child) });
     });
   });
+}
+
+/**
+ * Resolves once the server's stderr holds what the test waits for: its lines
+ * come through a pipe of their own, which may be read after the answer that
+ * followed them on a socket.
+ */
+export async function untilLogged(server: RunningServer, holds: (log: string) => boolean): Promise<void> {
+  while (!holds(server.log())) await new Promise((resolve) => setTimeout(resolve, 20));
 }

@@ -39,6 +39,8 @@ function exportWebBuild(outDir: string, logFile: string): Promise<void> {
         QUILLORANDE_HOME_URL: `http://${STAND_IN_HOST}/`,
         QUILLORANDE_LOGO_HOST: STAND_IN_HOST,
         QUILLORANDE_OFFLINE_PAGE: 'true',
+        // The demo's stand-in identity provider is the preview at localhost (journeyLinks.test.ts).
+        QUILLORANDE_SIGN_IN_HOSTS: 'localhost',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -207,6 +207,8 @@ export function createFakePlatform(
       },
     },
     launcher: { canLaunch: unused('launcher'), launchExternal: unused('launcher') },
+    externalApps: { launchApp: unused('externalApps'), launchClaimingApp: unused('externalApps') },
+    browserTab: { open: unused('browserTab') },
     directories: { externalStorageDirectory: unused('directories'), documentsDirectory: unused('directories') },
     fileSystem: {
       directoryExists: unused('fileSystem'),

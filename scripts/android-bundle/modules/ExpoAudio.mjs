@@ -2,7 +2,8 @@
 // Shape: expo-audio/src/AudioModule.types.ts (NativeAudioModule and its shared-object
 // classes AudioPlayer, AudioRecorder, AudioPlaylist, AudioStream), whose prototypes
 // expo-audio/src/ExpoAudio.ts wraps when it loads. A player keeps what it was
-// asked to play in side.sounds.
+// asked to play in side.sounds; side.soundsPlaying() counts the players the app
+// has asked to play and not paused or removed since.
 export const name = 'ExpoAudio';
 export const expo = true;
 
@@ -10,12 +11,16 @@ export const expo = true;
 export function create(side) {
   const { SharedObject } = side.expoGlobal;
   side.sounds = [];
+  /** @type {Set<AudioPlayer>} */
+  const players = new Set();
+  side.soundsPlaying = () => [...players].filter((player) => player.playing).length;
   class AudioPlayer extends SharedObject {
     /** @param {unknown} source */
     constructor(source) {
       super();
       this.source = source;
       this.playing = false;
+      players.add(this);
     }
     play() {
       this.playing = true;

@@ -14,14 +14,18 @@ import java.util.Set;
 
 // developer.android.com/reference/android/content/Intent: the chooser and capture
 // intents of the web view's file input, react-native-blob-util's ACTION_VIEW and the
-// download manager's broadcast. Behaviour the JVM tests rely on, as AOSP's Intent.java has
-// it: an intent keeps its action, type, data, categories, flags and extras as set;
+// download manager's broadcast; parseUri and what a browser does to the intent it gives
+// (CATEGORY_BROWSABLE, no component, no selector) for the links of a page that start other
+// apps. Behaviour the JVM tests rely on, as AOSP's Intent.java has it: an intent keeps its action, type, data, categories, flags and extras as set;
 // resolveActivity(pm) answers the component PackageManager.resolveActivity(this,
 // MATCH_DEFAULT_ONLY) names, or null when no activity handles the intent.
 public class Intent implements Parcelable {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  public static final int FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x00000400;
+  public static final int URI_INTENT_SCHEME = 1 << 0;
+  public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
   public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
   public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
   public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
@@ -35,11 +39,57 @@ public class Intent implements Parcelable {
   private String type;
   private Uri data;
   private int flags;
+  private String packageName;
+  private ComponentName component;
+  private Intent selector;
   private final Set<String> categories = new LinkedHashSet<>();
   private final Map<String, Object> extras = new HashMap<>();
 
   public Intent() {}
   public Intent(String action) { this.action = action; }
+  public Intent(String action, Uri uri) {
+    this.action = action;
+    this.data = uri;
+  }
+
+  // Intent.parseUri with URI_INTENT_SCHEME, for the parts of AOSP's parseUriInternal named here:
+  // "intent:DATA#Intent;action=…;category=…;type=…;package=…;scheme=…;S.name=…;end" gives an
+  // intent of that action (VIEW when none), the data with the given scheme, those categories,
+  // type, package and string extras; any other URI gives ACTION_VIEW of it.
+  public static Intent parseUri(String uri, int flags) throws java.net.URISyntaxException {
+    if ((flags & URI_INTENT_SCHEME) == 0 || !uri.startsWith("intent:")) return new Intent(ACTION_VIEW, Uri.parse(uri));
+    int fragment = uri.lastIndexOf("#Intent;");
+    if (fragment < 0) return new Intent(ACTION_VIEW, Uri.parse(uri));
+    Intent intent = new Intent(ACTION_VIEW);
+    String data = uri.substring("intent:".length(), fragment);
+    String scheme = null;
+    String[] parts = uri.substring(fragment + "#Intent;".length()).split(";");
+    boolean ended = false;
+    for (String part : parts) {
+      if (part.equals("end")) { ended = true; break; }
+      int eq = part.indexOf('=');
+      if (eq < 0) throw new java.net.URISyntaxException(uri, "malformed Intent part: " + part);
+      String key = part.substring(0, eq);
+      String value = Uri.decode(part.substring(eq + 1));
+      if (key.equals("action")) intent.action = value;
+      else if (key.equals("category")) intent.addCategory(value);
+      else if (key.equals("type")) intent.type = value;
+      else if (key.equals("package")) intent.packageName = value;
+      else if (key.equals("scheme")) scheme = value;
+      else if (key.equals("launchFlags")) intent.flags = Integer.decode(value);
+      else if (key.startsWith("S.")) intent.extras.put(key.substring(2), value);
+    }
+    if (!ended) throw new java.net.URISyntaxException(uri, "Intent fragment without end");
+    if (!data.isEmpty()) intent.data = Uri.parse(scheme != null ? scheme + ":" + data : data);
+    return intent;
+  }
+
+  public Intent setComponent(ComponentName component) { this.component = component; return this; }
+  public ComponentName getComponent() { return component; }
+  public void setSelector(Intent selector) { this.selector = selector; }
+  public Intent getSelector() { return selector; }
+  public Intent setPackage(String packageName) { this.packageName = packageName; return this; }
+  public String getPackage() { return packageName; }
 
   // Intent.createChooser: an ACTION_CHOOSER intent with the target as EXTRA_INTENT.
   public static Intent createChooser(Intent target, CharSequence title) {
@@ -71,6 +121,7 @@ public class Intent implements Parcelable {
   public Uri getData() { return data; }
   public ClipData getClipData() { return null; }
   public ComponentName resolveActivity(PackageManager pm) {
+    if (component != null) return component;
     ResolveInfo info = pm.resolveActivity(this, PackageManager.MATCH_DEFAULT_ONLY);
     return info == null ? null : new ComponentName(info.activityInfo.packageName, info.activityInfo.name);
   }
