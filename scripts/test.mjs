@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // @ts-check
-// npm test: the type check, the linter, every Jest test and the Android check,
+// npm test: the type checks, the linter, every Jest test and the Android check,
 // side by side (most of each is waiting on a compiler, a bundler or a browser,
 // and this machine has the cores). Each stage's output is printed whole when it
 // ends, so that stages never interleave; then how long each took, and the
@@ -12,6 +12,7 @@
 // and of Jest the Chromium tests and the native compile test. Other arguments go
 // to Jest.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { loadavg, setPriority } from 'node:os';
 
 const quick = process.argv.includes('--quick');
@@ -20,10 +21,14 @@ if (quick) jestArgs.push('--testPathIgnorePatterns', '/node_modules/', '/browser
 
 // [name, command, args, gentle]: the type check and the linter end well before
 // the rest, so they run at a lower priority (their children inherit it), and the
-// compilers and browser tests that npm test waits for have the cores first.
+// compilers and browser tests that npm test waits for have the cores first. The two
+// type checks (`npm run typecheck` runs them one after the other) run side by side,
+// each with its own incremental cache.
+const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 /** @type {[string, string, string[], boolean][]} */
 const STAGES = [
-  ['typecheck', 'npm', ['run', '--silent', 'typecheck'], true],
+  ['typecheck', process.execPath, [tsc, '--noEmit'], true],
+  ['typecheck:web', process.execPath, [tsc, '--noEmit', '-p', 'tsconfig.browser.json'], true],
   ['lint', 'npm', ['run', '--silent', 'lint'], true],
   ['jest', 'npm', ['run', '--silent', 'test:unit', '--', ...jestArgs], false],
   ...(quick ? [] : /** @type {[string, string, string[], boolean][]} */ ([['check:android', 'npm', ['run', '--silent', 'check:android'], false]])),
