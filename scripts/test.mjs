@@ -13,49 +13,41 @@
 // to Jest.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { loadavg, setPriority } from 'node:os';
+import { loadavg } from 'node:os';
 
 const quick = process.argv.includes('--quick');
 const jestArgs = process.argv.slice(2).filter((arg) => arg !== '--quick');
 if (quick) jestArgs.push('--testPathIgnorePatterns', '/node_modules/', '/browser/', 'nativeCompile');
 
-// [name, command, args, gentle]: the type check and the linter end well before
-// the rest, so they run at a lower priority (their children inherit it), and the
-// compilers and browser tests that npm test waits for have the cores first. The two
-// type checks (`npm run typecheck` runs them one after the other) run side by side,
-// each with its own incremental cache.
+// [name, command, args], all at the usual priority: on a machine that others load,
+// a stage at a lower one got a small share of the cores and ended last (the type
+// check, 98 s of a 98 s run beside 14 busy processes). The two type checks (`npm run
+// typecheck` runs them one after the other) run side by side, each with its own
+// incremental cache.
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-/** @type {[string, string, string[], boolean][]} */
+/** @type {[string, string, string[]][]} */
 const STAGES = [
-  ['typecheck', process.execPath, [tsc, '--noEmit'], true],
-  ['typecheck:web', process.execPath, [tsc, '--noEmit', '-p', 'tsconfig.browser.json'], true],
-  ['lint', 'npm', ['run', '--silent', 'lint'], true],
-  ['jest', 'npm', ['run', '--silent', 'test:unit', '--', ...jestArgs], false],
-  ...(quick ? [] : /** @type {[string, string, string[], boolean][]} */ ([['check:android', 'npm', ['run', '--silent', 'check:android'], false]])),
+  ['typecheck', process.execPath, [tsc, '--noEmit']],
+  ['typecheck:web', process.execPath, [tsc, '--noEmit', '-p', 'tsconfig.browser.json']],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['jest', 'npm', ['run', '--silent', 'test:unit', '--', ...jestArgs]],
+  ...(quick ? [] : /** @type {[string, string, string[]][]} */ ([['check:android', 'npm', ['run', '--silent', 'check:android']]])),
 ];
-const GENTLE_PRIORITY = 10;
 
 const load = () => loadavg().map((value) => value.toFixed(1)).join(' ');
 const seconds = (/** @type {number} */ since) => (performance.now() - since) / 1000;
 
 /**
  * Runs one stage with its output kept; prints it when the stage ends.
- * @param {string} name @param {string} command @param {string[]} args @param {boolean} gentle
+ * @param {string} name @param {string} command @param {string[]} args
  * @returns {Promise<{ name: string, passed: boolean, seconds: number }>}
  */
-function runStage(name, command, args, gentle) {
+function runStage(name, command, args) {
   const started = performance.now();
   return new Promise((resolve) => {
     /** @type {Buffer[]} */
     const output = [];
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    if (gentle && child.pid !== undefined) {
-      try {
-        setPriority(child.pid, GENTLE_PRIORITY);
-      } catch {
-        // Not allowed here: it runs at the usual priority.
-      }
-    }
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
     /** @type {string | null} */
@@ -75,7 +67,7 @@ function runStage(name, command, args, gentle) {
 
 const started = performance.now();
 console.log(`npm test${quick ? ' --quick' : ''}: load average ${load()} (1, 5, 15 min) at the start; ${STAGES.map(([name]) => name).join(', ')} side by side`);
-const results = await Promise.all(STAGES.map(([name, command, args, gentle]) => runStage(name, command, args, gentle)));
+const results = await Promise.all(STAGES.map(([name, command, args]) => runStage(name, command, args)));
 const failed = results.filter(({ passed }) => !passed).map(({ name }) => name);
 
 console.log('\nnpm test, time per stage (side by side):');
