@@ -6,7 +6,7 @@
 // the two side by side, so a compile in progress holds a lock, and a second
 // caller of the same sources waits for its result rather than compiling again.
 // The key is every input: the libraries' Android sources, package.json and
-// codegen specs, this folder (the compiler script and the stubs) and
+// codegen specs, this folder (the compiler script and the stubs, not the JVM tests) and
 // scripts/runProgram.mjs, React Native's and the Kotlin compiler's versions and
 // the JDK's. Kept under node_modules/.cache, which `npm ci` empties; delete
 // node_modules/.cache/quillorande-native-compile to compile anew.
@@ -41,8 +41,11 @@ function keyOf(projectDir, libraries) {
   const require = createRequire(join(projectDir, 'package.json'));
   const hash = createHash('sha256');
   const add = (/** @type {string} */ label, /** @type {string | Buffer} */ content) => hash.update(label).update('\0').update(content).update('\0');
-  // The compile's own scripts: this folder, and the program runner it uses.
-  for (const file of [...filesUnder(here), join(here, '..', 'runProgram.mjs')]) add(relative(here, file), readFileSync(file));
+  // The compile's own scripts: this folder, and the program runner it uses (not the JVM tests,
+  // which it does not read).
+  const jvmTests = [join(here, 'jvm-tests'), join(here, 'jvmTests.mjs')];
+  const ownFiles = filesUnder(here).filter((file) => !jvmTests.some((path) => file === path || file.startsWith(`${path}/`)));
+  for (const file of [...ownFiles, join(here, '..', 'runProgram.mjs')]) add(relative(here, file), readFileSync(file));
   for (const name of ['react-native', 'kotlin-compiler']) add(name, readFileSync(require.resolve(`${name}/package.json`)));
   for (const tool of ['java', 'javac']) {
     const run = spawnSync(tool, ['-version'], { encoding: 'utf8' });
