@@ -5,6 +5,7 @@ import { isFileResponse, fileNameOfDisposition } from '../rules/contentDispositi
 import { FrameHistory, type NavigationType } from '../rules/frameHistory';
 import type { LoadErrorReport } from '../rules/pageFailure';
 import { isPageFileUrl } from '../rules/pageFileUrl';
+import { originOf } from '../rules/uri';
 
 import { DETACHED_LINK_HOOK, PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
 import { NavigationAnswer, type WebViewController, type WebViewProps } from './types';
@@ -73,14 +74,6 @@ const WATCHED = Symbol('watched frame');
  */
 function isVisitorsOwn(event: Event): boolean {
   return event.isTrusted;
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
 }
 
 /** What one mounted frame reports and answers, page after page. */
