@@ -73,6 +73,21 @@ describe('a data: link', () => {
     expect((await folders().read(`${METHOD_1_DIR}/big.bin`)).equals(bytes)).toBe(true);
   });
 
+  it('of many megabytes is logged by its start and its length, and saved whole', async () => {
+    const bytes = Buffer.alloc(3 * 1024 * 1024, 0x5a);
+    const url = `data:application/octet-stream;base64,${bytes.toString('base64')}`;
+    const shown = 'data:application/octet-stream;base64,WlpaWlpaWlpaWlpaWlpaWlpaWlpaWlpaWlpaWlpaWlp… (4194341 characters)';
+    const { fake } = await setUp();
+    await download(fake, url, 'big.bin');
+    expect(fake.consoleLines.slice(0, 4)).toEqual([
+      `Download requested: ${shown}`,
+      'Suggested filename: big.bin',
+      `Starting download: big.bin from ${shown}`,
+      `Saving to: ${METHOD_1_DIR}/big.bin`,
+    ]);
+    expect((await folders().read(`${METHOD_1_DIR}/big.bin`)).equals(bytes)).toBe(true);
+  });
+
   it('replaces a file of the same name', async () => {
     await folders().write(`${METHOD_1_DIR}/notes.txt`, 'the older, longer notes');
     const { fake } = await setUp();

@@ -36,3 +36,27 @@ function saveByScript(text, name, clickLink) {
 /** @type {HTMLElement} */ (document.getElementById('save-clicked')).addEventListener('click', () => {
   saveByScript(STOCK_LIST, 'stock.csv', (link) => link.click());
 });
+
+// A file of 64 MiB as a data: link, as a page that makes large exports offers
+// it: the app saves it piece by piece while the page goes on answering.
+const BIG_FILE_BYTES = 64 * 1024 * 1024;
+
+/** Byte i of the big file: every value, in an order that shows a piece out of place. */
+function bigFileByte(/** @type {number} */ i) {
+  return (i * 7 + (i >> 16)) & 0xff;
+}
+
+/** @type {HTMLElement} */ (document.getElementById('big-data-make')).addEventListener('click', (event) => {
+  const button = /** @type {HTMLButtonElement} */ (event.currentTarget);
+  button.disabled = true;
+  const bytes = new Uint8Array(BIG_FILE_BYTES);
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = bigFileByte(i);
+  const reader = new FileReader();
+  reader.onload = () => {
+    const link = /** @type {HTMLAnchorElement} */ (document.getElementById('big-data'));
+    link.href = /** @type {string} */ (reader.result);
+    link.hidden = false;
+    button.textContent = 'Made: save it by the link';
+  };
+  reader.readAsDataURL(new Blob([bytes], { type: 'application/octet-stream' }));
+});

@@ -2,6 +2,7 @@
 // the name, the folder, the transfer (over HTTP, or read out of the page for a
 // file the page made), and what came of it. The screen shows the outcome.
 import type { Platform } from '../platform/types';
+import { urlForConsole } from '../rules/dataUrl';
 import { chooseDownloadDirectory, SHARED_DOWNLOAD_DIRECTORY } from '../rules/downloadDirectory';
 import { DownloadCancelledError } from '../rules/downloadErrors';
 import { fileNameFromUrl, settleFileName } from '../rules/fileNaming';
@@ -63,7 +64,7 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
   let attempt: DownloadAttempt | null = null;
   try {
     const settledName = downloadFileName(job.url, job.suggestedFilename);
-    log.log(`Starting download: ${settledName} from ${job.url}`);
+    log.log(`Starting download: ${settledName} from ${urlForConsole(job.url)}`);
     attempt = new DownloadAttempt(settledName, board);
     const { directory, name, savePath, hold } = await receiveIntoPlace(job, services, run, attempt);
 

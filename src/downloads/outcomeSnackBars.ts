@@ -130,5 +130,11 @@ function shortageWords(shortage: SpaceShortage): string {
       return `Not enough free space: stopped after ${formatBytes(shortage.written)}, ${formatBytes(Math.max(0, shortage.free))} free ${kept(shortage.reserve)}`;
     case 'storageFull':
       return `Not enough free space: the storage filled up after ${formatBytes(shortage.written)}`;
+    case 'quotaFull':
+      return 'Not enough free space: the browser will store nothing more for this site';
+    case 'quotaBeforeStart':
+      return `Not enough free space: ${formatBytes(shortage.needed)} needed, more than the browser will store for this site`;
+    case 'quotaWhileSaving':
+      return `Not enough free space: stopped after ${formatBytes(shortage.written)}, the browser will store no more for this site`;
   }
 }

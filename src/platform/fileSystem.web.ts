@@ -1,8 +1,15 @@
 import { directoryHandle, fileHandle, fileLocation, isMissingEntry } from './opfs.web';
+import { NotEnoughSpaceError, type SpaceShortage } from '../rules/downloadErrors';
 import type { FileSink, FileSystemService } from '../rules/ports';
 
 // The origin-private file system (navigator.storage.getDirectory). Paths are
-// absolute within it; see ./opfs.web.ts.
+// absolute within it; see ./opfs.web.ts. Its files count against the storage
+// quota the browser gives the site, and a write past the quota fails with a
+// QuotaExceededError: that reads as the app's own "Not enough free space".
+// The quota the browser tells may be far above what it will store: Chromium
+// 156 answers navigator.storage.estimate() with the usage plus 10 GiB, and
+// refused a write at 1.2 GiB in a test profile. So a file of a known size also
+// takes its room as soon as it is opened, which the browser refuses at once.
 
 // FileSystemHandle.move() is in Chromium, Firefox and Safari, but not yet in
 // TypeScript's DOM types.
@@ -18,6 +25,73 @@ async function answersNoWhenMissing(check: () => Promise<unknown>): Promise<bool
     if (isMissingEntry(error)) return false;
     throw error;
   }
+}
+
+function isQuotaExceeded(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+/** A refusal of the browser to store more, as the app words a full disk; any other error as it is. */
+function asSpaceError(error: unknown, shortage: () => SpaceShortage): unknown {
+  return isQuotaExceeded(error) ? new NotEnoughSpaceError(shortage()) : error;
+}
+
+/**
+ * Opens the file for writing from its start. With reservedBytes, the file's
+ * room is taken at once: a file the browser will not store that large fails
+ * here, before anything is written, and the file ends at what was written.
+ */
+export async function openFileForWrite(path: string, reservedBytes?: number): Promise<FileSink> {
+  let writable: FileSystemWritableFileStream;
+  try {
+    const { parent, name } = await fileLocation(path, true);
+    const handle = await parent.getFileHandle(name, { create: true });
+    // The writes go to a swap file that replaces the file's content at close();
+    // keepExistingData false makes that content start empty (truncation).
+    writable = await handle.createWritable({ keepExistingData: false });
+  } catch (error) {
+    throw asSpaceError(error, () => ({ when: 'quotaFull' }));
+  }
+  const reserved = reservedBytes ?? 0;
+  if (reserved > 0) {
+    try {
+      await writable.truncate(reserved);
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw asSpaceError(error, () => ({ when: 'quotaBeforeStart', needed: reserved }));
+    }
+  }
+  let written = 0;
+  let closed = false;
+  // A stream whose write failed takes no close; what it held is let go.
+  let broken = false;
+  const sink: FileSink = {
+    async write(piece) {
+      if (closed) throw new Error(`File already closed: ${path}`);
+      try {
+        await writable.write(piece as Uint8Array<ArrayBuffer>);
+      } catch (error) {
+        broken = true;
+        throw asSpaceError(error, () => ({ when: 'quotaWhileSaving', written }));
+      }
+      written += piece.byteLength;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      if (broken) {
+        await writable.abort().catch(() => {});
+        return;
+      }
+      try {
+        if (written < reserved) await writable.truncate(written);
+        await writable.close();
+      } catch (error) {
+        throw asSpaceError(error, () => ({ when: 'quotaWhileSaving', written }));
+      }
+    },
+  };
+  return sink;
 }
 
 export const fileSystem: FileSystemService = {
@@ -46,26 +120,7 @@ export const fileSystem: FileSystemService = {
     return (await (await fileHandle(path)).getFile()).lastModified;
   },
 
-  async openForWrite(path) {
-    const { parent, name } = await fileLocation(path, true);
-    const handle = await parent.getFileHandle(name, { create: true });
-    // The writes go to a swap file that replaces the file's content at close();
-    // keepExistingData false makes that content start empty (truncation).
-    const writable = await handle.createWritable({ keepExistingData: false });
-    let closed = false;
-    const sink: FileSink = {
-      async write(piece) {
-        if (closed) throw new Error(`File already closed: ${path}`);
-        await writable.write(piece as Uint8Array<ArrayBuffer>);
-      },
-      async close() {
-        if (closed) return;
-        closed = true;
-        await writable.close();
-      },
-    };
-    return sink;
-  },
+  openForWrite: (path) => openFileForWrite(path),
 
   async moveFile(from, to) {
     const source = (await fileHandle(from)) as MovableFileHandle;

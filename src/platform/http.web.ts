@@ -1,4 +1,4 @@
-import { fileSystem } from './fileSystem.web';
+import { openFileForWrite } from './fileSystem.web';
 import { ConnectionClosedError, type HttpResponse, type HttpService } from '../rules/ports';
 
 // The browser's fetch. What differs from the device:
@@ -13,6 +13,9 @@ import { ConnectionClosedError, type HttpResponse, type HttpService } from '../r
 //   otherwise fetch fails with a TypeError.
 // - A compressed body is unpacked by the browser; Content-Length and
 //   Content-Encoding still tell what was sent.
+// - The browser stores the site's files within a quota: a body of a declared
+//   length takes its room in the file before it is read (./fileSystem.web.ts),
+//   so that one the browser will not store fails before any of it comes.
 export const http: HttpService = {
   async get(url, { headers, signal, bodyPath }) {
     const response = await fetch(url, { method: 'GET', headers, signal, credentials: 'same-origin', redirect: 'follow' });
@@ -22,7 +25,7 @@ export const http: HttpService = {
       // Headers iterates with the names in lower case.
       headers: Object.fromEntries(response.headers.entries()),
       async saveBody(onData) {
-        const file = await fileSystem.openForWrite(bodyPath);
+        const file = await openFileForWrite(bodyPath, declaredLength(response.headers) ?? undefined);
         let written = 0;
         try {
           for (;;) {
@@ -53,3 +56,12 @@ export const http: HttpService = {
     return answer;
   },
 };
+
+/** The length of a body sent as it is (not compressed), when the answer declares it. */
+function declaredLength(headers: Headers): number | null {
+  const encoding = (headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
+  const length = headers.get('content-length');
+  if (encoding !== 'identity' || length === null || !/^\d+$/.test(length.trim())) return null;
+  const bytes = Number(length.trim());
+  return Number.isSafeInteger(bytes) ? bytes : null;
+}

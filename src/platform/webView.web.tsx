@@ -6,6 +6,7 @@ import { FrameHistory, type NavigationType } from '../rules/frameHistory';
 import type { LoadErrorReport } from '../rules/pageFailure';
 import { isPageFileUrl } from '../rules/pageFileUrl';
 import { originOf } from '../rules/uri';
+import { frameRequestSource, pageRequestSource, type FrameScene, type RequestCause, type RequestSource } from '../rules/webFrameRequests';
 
 import { DETACHED_LINK_HOOK, PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
 import { NavigationAnswer, type WebViewController, type WebViewProps } from './types';
@@ -47,7 +48,12 @@ import { NavigationAnswer, type WebViewController, type WebViewProps } from './t
 //   handed over by that script, and the browser does not save it as well.
 // - frames inside the page (of the app's origin) are asked about only for the
 //   links clicked in them, each with whether it was the visitor's own click
-//   (a trusted event), so that a frame hands off nothing by itself.
+//   (a trusted event), so that a frame hands off nothing by itself. A frame of
+//   the page's origin can also ask through the page (parent.open(), a link it
+//   makes in the page's document): once the page has held a frame, a request
+//   its script makes is reported as a frame's, with the visitor's tap behind
+//   it only when the page and every frame of its origin have the browser's
+//   user activation (../rules/webFrameRequests.ts).
 //
 // Of the web view settings a browser lets a page choose only what its frame
 // may do; the rest are the browser's own.
@@ -68,12 +74,63 @@ type ScriptableWindow = Window &
 const WATCHED = Symbol('watched frame');
 
 /**
- * Whether the visitor's own tap or key made the event. Not the window's user
- * activation: frames of one origin share it, and it lasts seconds after a tap
- * anywhere in the page, so a frame's script could ride on a tap made elsewhere.
+ * Whether the visitor's own tap or key made the click, or a script. Where an
+ * event tells, it is believed rather than the window's user activation: frames
+ * of one origin share that, and it lasts seconds after a tap anywhere in the
+ * page, so a frame's script could ride on a tap made elsewhere.
  */
-function isVisitorsOwn(event: Event): boolean {
-  return event.isTrusted;
+function causeOf(event: MouseEvent): RequestCause {
+  return event.isTrusted ? 'visitor' : 'script';
+}
+
+/** The browser's transient user activation of a window: whether the visitor has just acted in it. */
+function activationOf(view: Window): boolean | null {
+  return view.navigator.userActivation?.isActive ?? null;
+}
+
+/** The windows of the page's origin in its frames, at any depth, through frames of other origins too. */
+function sameOriginWindowsIn(view: Window): Window[] {
+  const found: Window[] = [];
+  // length and indexed access are allowed on a window of any origin.
+  for (let index = 0; index < view.length; index += 1) {
+    const child = view[index];
+    if (child === undefined || child === null) continue;
+    try {
+      // Reading a property of a window of another origin throws.
+      if (child.navigator !== undefined) found.push(child);
+    } catch {
+      // Of another origin: it cannot reach into the page itself.
+    }
+    found.push(...sameOriginWindowsIn(child));
+  }
+  return found;
+}
+
+/** What a page's frames have to do with the requests its scripts make, from its load on. */
+class PageFrames {
+  private held: boolean;
+
+  constructor(private readonly page: Window) {
+    this.held = page.length > 0;
+    // A frame put into the page loads (about:blank at least), and its load
+    // event passes through the page's document.
+    page.document.addEventListener('load', () => this.note(), true);
+  }
+
+  /** Keeps in mind that the page holds a frame now. */
+  note(): void {
+    if (this.page.length > 0) this.held = true;
+  }
+
+  scene(): FrameScene {
+    this.note();
+    return { heldFrames: this.held, activations: [this.page, ...sameOriginWindowsIn(this.page)].map(activationOf) };
+  }
+
+  /** Who stands behind a request that arrives in the page. */
+  sourceOf(cause: RequestCause): RequestSource {
+    return pageRequestSource(cause, () => this.scene());
+  }
 }
 
 /** What one mounted frame reports and answers, page after page. */
@@ -213,7 +270,8 @@ class FrameSession {
     // The page's end of the file channel, with a bridge of the Android web view's name.
     const scriptable = page as ScriptableWindow;
     scriptable.ReactNativeWebView = { postMessage: (data) => void this.pageFiles.receive(String(data)) };
-    scriptable[DETACHED_LINK_HOOK] = (link) => this.detachedLinkClicked(page, link);
+    const frames = new PageFrames(page);
+    scriptable[DETACHED_LINK_HOOK] = (link) => this.detachedLinkClicked(page, frames, link);
     scriptable.eval(PAGE_FILE_SCRIPT);
     page.addEventListener('pagehide', () => {
       // The next page would get the calls of this one's reads.
@@ -223,19 +281,21 @@ class FrameSession {
     this.watchFramesIn(page);
     // Listening on the window, after the page's own handlers: a click or a
     // submission the page handles itself (defaultPrevented) navigates nowhere.
-    page.addEventListener('click', (event) => this.clicked(page, event));
-    page.addEventListener('submit', (event) => this.submitted(page, event as SubmitEvent));
+    page.addEventListener('click', (event) => this.clicked(page, frames, event));
+    page.addEventListener('submit', (event) => this.submitted(frames, event as SubmitEvent));
+    // Also what a frame of the page's origin calls as parent.open().
     page.open = (url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') this.opened(page, String(url));
+      if (url !== undefined && String(url) !== '') this.opened(page, frames, String(url));
       // No window is made: the link is followed in the frame, if at all.
       return null;
     };
   }
 
-  /** A download link the page clicked without putting it into the document; true when the app took it. */
-  private detachedLinkClicked(page: Window, link: HTMLAnchorElement): boolean {
+  /** A download link a script clicked without putting it into the page's document; true when the app took it. */
+  private detachedLinkClicked(page: Window, frames: PageFrames, link: HTMLAnchorElement): boolean {
     if (this.disposed) return false;
-    return !this.follow(page, link.getAttribute('href') ?? '', link.href, true, link.getAttribute('download') || null, false);
+    const download = link.getAttribute('download') || null;
+    return !this.follow(page, link.getAttribute('href') ?? '', link.href, true, download, () => frames.sourceOf('script'));
   }
 
   /** The frames in a page, now and as they load pages, and the frames in those. */
@@ -272,11 +332,11 @@ class FrameSession {
     if (!link || typeof link.href !== 'string') return;
     const resolved = link.href;
     const url = isWebUrl(resolved) ? resolved : (link.getAttribute('href') ?? '').trim();
-    const request = { url, isMainFrame: false, hasGesture: isVisitorsOwn(event) };
+    const request = { url, ...frameRequestSource(causeOf(event)) };
     if (this.handlers().onNavigationRequest(this.controller, request) === NavigationAnswer.cancel) event.preventDefault();
   }
 
-  private clicked(page: Window, event: MouseEvent): void {
+  private clicked(page: Window, frames: PageFrames, event: MouseEvent): void {
     if (this.disposed || event.defaultPrevented) return;
     const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
     // An SVG link's href is no string; it is left to the browser.
@@ -286,12 +346,13 @@ class FrameSession {
     const target = link.target.trim().toLowerCase();
     const inThisFrame = target === '' || target === '_self';
     const download = link.hasAttribute('download') ? link.getAttribute('download') || null : undefined;
-    if (!this.follow(page, link.getAttribute('href') ?? '', resolved, inThisFrame, download, isVisitorsOwn(event))) {
+    const cause = causeOf(event);
+    if (!this.follow(page, link.getAttribute('href') ?? '', resolved, inThisFrame, download, () => frames.sourceOf(cause))) {
       event.preventDefault();
     }
   }
 
-  private opened(page: Window, written: string): void {
+  private opened(page: Window, frames: PageFrames, written: string): void {
     if (this.disposed) return;
     let resolved: string;
     try {
@@ -299,14 +360,15 @@ class FrameSession {
     } catch {
       return;
     }
-    this.follow(page, written, resolved, false, undefined, false);
+    this.follow(page, written, resolved, false, undefined, () => frames.sourceOf('script'));
   }
 
   /**
    * Asks about a link and acts on the answer. Returns true when the browser's
    * own handling of it may go on, false when it has been taken care of here.
    * download: the link's download attribute (null when it has no value),
-   * undefined without one. hasGesture: whether the visitor's tap made it.
+   * undefined without one. source: who stands behind it, asked only when
+   * the navigation rules are.
    */
   private follow(
     page: Window,
@@ -314,17 +376,20 @@ class FrameSession {
     resolved: string,
     inThisFrame: boolean,
     download: string | null | undefined,
-    hasGesture: boolean,
+    source: () => RequestSource,
   ): boolean {
-    const web = isWebUrl(resolved);
-    // The rules must see an app link (mailto:, whatsapp://...) as the page wrote it.
-    const url = web ? resolved : written.trim();
-    const request = { url, isMainFrame: true, hasGesture };
-    if (this.handlers().onNavigationRequest(this.controller, request) === NavigationAnswer.cancel) return false;
+    // A file the page holds is saved without a navigation request: it leads to
+    // no page and no other app, and the rules would read the whole URL, which
+    // for a data: URL can be a hundred million characters.
     if (isPageFileUrl(resolved) && download !== undefined) {
       this.downloadStarted(resolved, download);
       return false;
     }
+    const web = isWebUrl(resolved);
+    // The rules must see an app link (mailto:, whatsapp://...) as the page wrote it.
+    const url = web ? resolved : written.trim();
+    const request = { url, ...source() };
+    if (this.handlers().onNavigationRequest(this.controller, request) === NavigationAnswer.cancel) return false;
     if (!web) return inThisFrame;
     const sameOrigin = originOf(resolved) === page.location.origin;
     if (sameOrigin && download !== undefined) {
@@ -360,7 +425,7 @@ class FrameSession {
     this.handlers().onDownloadStart(this.controller, { url, suggestedFilename, cookies: null });
   }
 
-  private submitted(page: Window, event: SubmitEvent): void {
+  private submitted(frames: PageFrames, event: SubmitEvent): void {
     if (this.disposed || event.defaultPrevented) return;
     const form = event.target as HTMLFormElement;
     const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
@@ -373,7 +438,8 @@ class FrameSession {
       query.search = new URLSearchParams(new FormData(form, submitter) as unknown as Record<string, string>).toString();
       url = query.href;
     }
-    if (this.handlers().onNavigationRequest(this.controller, { url, isMainFrame: true, hasGesture: isVisitorsOwn(event) }) === NavigationAnswer.cancel) {
+    // A submit event tells no more than that a form was sent: a script's requestSubmit() sends it trusted too.
+    if (this.handlers().onNavigationRequest(this.controller, { url, ...frames.sourceOf('script') }) === NavigationAnswer.cancel) {
       event.preventDefault();
       return;
     }

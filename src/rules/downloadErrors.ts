@@ -120,13 +120,18 @@ export class PageLeftError extends Error {
  * What the free space lacked: beforeStart, a file of known length that does
  * not fit; whileSaving, a file that grew past its room while it arrived;
  * storageFull, the storage filled up under the file all the same (another app
- * wrote to it, or the platform could not tell the free space). Sizes in bytes;
- * reserve is what is kept free for the phone.
+ * wrote to it, or the platform could not tell the free space). In a browser,
+ * the site's storage quota refused a new file (quotaFull), the room of a file
+ * of known length (quotaBeforeStart) or more of a file (quotaWhileSaving).
+ * Sizes in bytes; reserve is what is kept free for the phone.
  */
 export type SpaceShortage =
   | { when: 'beforeStart'; needed: number; free: number; reserve: number }
   | { when: 'whileSaving'; written: number; free: number; reserve: number }
-  | { when: 'storageFull'; written: number };
+  | { when: 'storageFull'; written: number }
+  | { when: 'quotaFull' }
+  | { when: 'quotaBeforeStart'; needed: number }
+  | { when: 'quotaWhileSaving'; written: number };
 
 export class NotEnoughSpaceError extends Error {
   constructor(
@@ -158,6 +163,12 @@ function shortageMessage(shortage: SpaceShortage): string {
       return `Not enough free space: stopped after ${formatBytes(shortage.written)}, ${formatBytes(Math.max(0, shortage.free))} free (${formatBytes(shortage.reserve)} of it kept free for the phone)`;
     case 'storageFull':
       return `Not enough free space: the storage filled up after ${formatBytes(shortage.written)}`;
+    case 'quotaFull':
+      return 'Not enough free space: the browser will store nothing more for this site';
+    case 'quotaBeforeStart':
+      return `Not enough free space: ${formatBytes(shortage.needed)} needed, more than the browser will store for this site`;
+    case 'quotaWhileSaving':
+      return `Not enough free space: stopped after ${formatBytes(shortage.written)}, the browser will store no more for this site`;
   }
 }
 

@@ -2,7 +2,7 @@
 // read from the page in pieces. Like an HTTP download it goes to a temporary
 // file beside the target and replaces the target only once complete.
 import type { FileSink, FileSystemService, PageBlob } from './ports';
-import { decodeDataUrl, isDataUrl } from './dataUrl';
+import { isDataUrl, openDataUrl } from './dataUrl';
 import { FileTooLargeError, PageFileLengthError } from './downloadErrors';
 import { isPageFileUrl } from './pageFileUrl';
 import { stopReason, untilStopped } from './stopSignal';
@@ -11,8 +11,6 @@ import { progressReporter } from './transfer';
 
 /** The largest file a page may hand over: the page, the app and the folder each hold it at some point. */
 export const PAGE_FILE_LIMIT_BYTES = 512 * 1024 * 1024;
-/** A decoded data: URL is written in pieces of this size. */
-const DATA_PIECE_BYTES = 256 * 1024;
 
 export { isPageFileUrl };
 
@@ -43,7 +41,7 @@ export interface SavePageFileOptions {
 export async function savePageFile(options: SavePageFileOptions): Promise<void> {
   const { url, readPageBlob, limitBytes = PAGE_FILE_LIMIT_BYTES, signal, beforeBody } = options;
   if (signal?.aborted) throw stopReason(signal);
-  const opening = isDataUrl(url) ? Promise.resolve(dataUrlFile(url)) : readPageBlob(url);
+  const opening = isDataUrl(url) ? dataUrlFile(url, signal) : readPageBlob(url);
   // A file opened after the caller stopped is let go at once.
   opening.then((opened) => signal?.aborted && opened.release(), () => {});
   const file = await untilStopped(opening, signal);
@@ -56,17 +54,10 @@ export async function savePageFile(options: SavePageFileOptions): Promise<void> 
   }
 }
 
-function dataUrlFile(url: string): PageBlob {
-  const bytes = decodeDataUrl(url);
-  return {
-    size: bytes.byteLength,
-    pieces: (async function* () {
-      for (let start = 0; start < bytes.byteLength; start += DATA_PIECE_BYTES) {
-        yield bytes.subarray(start, start + DATA_PIECE_BYTES);
-      }
-    })(),
-    release: () => {},
-  };
+/** A data: URL is decoded a piece at a time, each when the last one is written. */
+async function dataUrlFile(url: string, signal: AbortSignal | undefined): Promise<PageBlob> {
+  const file = await openDataUrl(url, { signal });
+  return { size: file.size, pieces: file.pieces(), release: () => {} };
 }
 
 async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onProgress, signal, onCommit }: SavePageFileOptions): Promise<void> {

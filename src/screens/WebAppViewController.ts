@@ -12,6 +12,7 @@ import {
   type WebViewController,
 } from '../platform/types';
 import { deploymentSettings } from '../deploymentSettings';
+import { urlForConsole } from '../rules/dataUrl';
 import { removeLeftoverTemporaryFiles } from '../rules/leftoverFiles';
 import { isHandOffLink, urlText } from '../rules/linkHandoff';
 import { failureLine, pageFailureOf, retryAddress, type LoadErrorReport, type PageFailure } from '../rules/pageFailure';
@@ -189,7 +190,7 @@ export class WebAppViewController {
   };
 
   readonly onDownloadStart = (controller: WebViewController, request: DownloadRequest): void => {
-    this.platform.console.log(`Download requested: ${request.url}`);
+    this.platform.console.log(`Download requested: ${urlForConsole(request.url)}`);
     this.platform.console.log(`Suggested filename: ${request.suggestedFilename ?? 'null'}`);
     void this.downloadAndShowOutcome(request, controller);
   };

@@ -91,6 +91,47 @@ describeWithChromium('the app in Chromium on a site of another origin, through n
     expect(frame.url()).toBe(at('/'));
   });
 
+  // The site's own pages, framed in its own origin: a frame in a page can ask through the page.
+  it('hands off nothing that a frame of the page asks for through the page without a tap', async () => {
+    await app.waitForNoSnackBar();
+    const linesBefore = app.consoleLines.length;
+    const lastRefusal = 'Hand-off cancelled: a frame asked for it without a tap: whatsapp://send?text=parent-form';
+    // Waited for by the console alone: every call of Playwright's that runs a script in the
+    // tab counts as the visitor's act, and would give the new page's windows an activation.
+    const refused = app.page.waitForEvent('console', { predicate: (line) => line.text() === lastRefusal, timeout: PATIENCE_MS });
+    await frame.locator('#framed').tap();
+    await refused;
+    expect(app.consoleLines.slice(linesBefore)).toEqual(
+      expect.arrayContaining([
+        "The advert asks with the visitor's activation: false",
+        'Hand-off cancelled: a frame asked for it without a tap: whatsapp://send?text=parent-open',
+        'Hand-off cancelled: a frame asked for it without a tap: whatsapp://send?text=parent-link',
+        lastRefusal,
+      ]),
+    );
+    await showsPage(frame, at('/framed'), 'A page with an advert');
+    expect(app.consoleLines.filter((line) => line.startsWith('Cannot open the application'))).toEqual([]);
+    expect(await app.page.getByTestId('snack-bar').count()).toBe(0);
+    await app.screenshot('advert-refused');
+  });
+
+  it('hands off what a frame asks for through the page when the visitor taps in it', async () => {
+    await frame.frameLocator('#advert').locator('#chat').tap();
+    await app.waitForSnackBar('Cannot open the application for: whatsapp://send?text=tapped-advert');
+    expect(frame.url()).toBe(at('/framed'));
+    await app.page.evaluate(() => history.back());
+    await showsPage(frame, at('/'), 'Foreign site');
+  });
+
+  it("hands off what a page without frames opens by its own script, tap or none, as the page's own", async () => {
+    await app.waitForNoSnackBar();
+    await frame.locator('#own-script').tap();
+    await app.waitForSnackBar('Cannot open the application for: whatsapp://send?text=own-script');
+    expect(frame.url()).toBe(at('/own-script'));
+    await app.page.evaluate(() => history.back());
+    await showsPage(frame, at('/'), 'Foreign site');
+  });
+
   it('shows the refusal of a logged-out visitor rather than saving it', async () => {
     await frame.locator('#statement-logged-out').tap();
     await showsPage(frame, at('/files/statement'), 'Log in first');

@@ -76,6 +76,31 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
     expect(await readSavedFile(page, '/storage/emulated/0/Download/missing-report.pdf')).toBeNull();
   });
 
+  it("refuses a file the browser will not store for the site before its body comes, as a full disk, leaving nothing of it", async () => {
+    await app.waitForNoSnackBar();
+    const namesBefore = await savedNames(page, '/storage/emulated/0/Download');
+    // Given as text: Jest's transform would turn an async function into helpers the page lacks.
+    const usage = (await page.evaluate('navigator.storage.estimate().then((estimate) => estimate.usage)')) as number;
+    // The browser's quota for the site, a little above what it holds: room for a new
+    // file's entry, not for the kilobyte of the demo's unnamed file.
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: journey.siteOrigin, quotaSize: usage + 512 });
+    const linesBefore = consoleLines.length;
+    try {
+      await site.locator('#unnamed').tap();
+      const failure = await app.waitForSnackBar(/^Download failed: /);
+      await screenshot('download-past-storage-quota');
+      expect(await failure.textContent()).toBe(
+        'Download failed: Not enough free space: 1.0 kB needed, more than the browser will store for this site',
+      );
+      expect(consoleLines.slice(linesBefore).filter((line) => line.startsWith('Download progress: '))).toEqual([]);
+      expect(await savedNames(page, '/storage/emulated/0/Download')).toEqual(namesBefore);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: journey.siteOrigin });
+      await cdp.detach();
+    }
+  });
+
   it.each<[string, string, string | RegExp, [string, string] | null]>([
     ['a file without a name, named by the app', '#unnamed', /^Downloaded successfully: download_\d+\.bin$/, null],
     ['a gzip-compressed file, unpacked', '#gzip', 'Downloaded successfully: notes.txt', ['notes.txt', NOTES]],

@@ -6,7 +6,9 @@
 // links in the page and outside it, and a read cut short by leaving the page.
 // The steps run in order on one page; each saves a screenshot under
 // screenshots/journey/page-files/.
-import type { Frame } from 'playwright-core';
+import { createHash } from 'node:crypto';
+
+import type { Frame, Page } from 'playwright-core';
 
 import { PATIENCE_MS, readSavedBytes, readSavedFile, type AppPage } from './appPage';
 import { describeWithChromium } from './chromium';
@@ -22,6 +24,37 @@ const STOCK_LIST = 'item;in stock\r\nquill;120\r\ninkwell;\u00BD crate\r\n';
 const RED_DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 /** How long the browser is watched for a download of its own of a file the app saved. */
 const BROWSER_DOWNLOAD_WATCH_MS = 500;
+/** The demo's big file (demo/site/page-files.js): 64 MiB, byte i being (7i + i/65536) mod 256. */
+const BIG_FILE_BYTES = 64 * 1024 * 1024;
+
+function bigFileDigest(): string {
+  const bytes = Buffer.alloc(BIG_FILE_BYTES);
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7 + (i >> 16)) & 0xff;
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** The SHA-256 of a file of the origin-private file system, read in the page. */
+function savedDigest(page: Page, path: string): Promise<string> {
+  return page.evaluate(`(async () => {
+    const parts = ${JSON.stringify(path)}.split('/').filter(Boolean);
+    const name = parts.pop();
+    let folder = await navigator.storage.getDirectory();
+    for (const part of parts) folder = await folder.getDirectoryHandle(part);
+    const digest = await crypto.subtle.digest('SHA-256', await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
+    return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  })()`);
+}
+
+/** Notes the longest task of the tab's one thread (the app's and the site's) from now on. */
+function watchLongTasks(page: Page): Promise<void> {
+  return page.evaluate(`new Promise((resolve) => {
+    window.longestTask = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.longestTask = Math.max(window.longestTask, entry.duration);
+    }).observe({ type: 'longtask' });
+    resolve();
+  })`);
+}
 
 describeWithChromium("the app in Chromium, saving the files the site's page makes", () => {
   let journey: DemoJourney;
@@ -65,6 +98,45 @@ describeWithChromium("the app in Chromium, saving the files the site's page make
     await app.waitForSnackBar('Downloaded successfully: red-dot.png');
     expect(await readSavedBytes(app.page, '/storage/emulated/0/Download/red-dot.png')).toBe(RED_DOT_PNG);
     expect(site.url()).toBe(journey.server.siteUrl);
+  });
+
+  it('saves a data: link of 89 million characters whole, and logs its URL by its start and its length', async () => {
+    await app.waitForNoSnackBar();
+    await site.locator('#big-data-make').tap();
+    // Asked of the page itself: Playwright's locators take seconds over a link of this size.
+    const deadline = Date.now() + PATIENCE_MS;
+    while (await site.evaluate(() => document.getElementById('big-data')!.hidden)) {
+      if (Date.now() > deadline) throw new Error('The demo did not make its big file');
+      await app.page.waitForTimeout(50);
+    }
+    expect(await site.evaluate(() => (document.getElementById('big-data') as HTMLAnchorElement).href.length)).toBe(89_478_525);
+    await watchLongTasks(app.page);
+    const linesBefore = app.consoleLines.length;
+
+    // The visitor's tap on the link, where the page shows it.
+    const frameBox = (await app.page.locator('iframe[title="site"]').boundingBox())!;
+    const linkBox = await site.evaluate(() => {
+      const box = document.getElementById('big-data')!.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    });
+    await app.page.touchscreen.tap(frameBox.x + linkBox.x, frameBox.y + linkBox.y);
+    await app.waitForSnackBar('Downloaded successfully: big.bin');
+    const shown = 'data:application/octet-stream;base64,AAcOFRwjKjE4P0ZNVFtiaXB3foWMk5qhqK+2vcTL0tn… (89478525 characters)';
+    expect(app.consoleLines.slice(linesBefore, linesBefore + 4)).toEqual([
+      `Download requested: ${shown}`,
+      'Suggested filename: big.bin',
+      `Starting download: big.bin from ${shown}`,
+      'Saving to: /storage/emulated/0/Download/big.bin',
+    ]);
+    // Every line of the download is short.
+    expect(Math.max(...app.consoleLines.slice(linesBefore).map((line) => line.length))).toBeLessThan(200);
+    expect(app.consoleLines).toContain(`Download completed - File exists: true, Size: ${BIG_FILE_BYTES} bytes`);
+    expect(await savedDigest(app.page, '/storage/emulated/0/Download/big.bin')).toBe(bigFileDigest());
+    expect(site.url()).toBe(journey.server.siteUrl);
+    // Printed, not asserted: how long the tab's one thread was held at most, which depends on the
+    // machine. Chromium's own handling of a tap on a link this long takes a few tasks of 100-200 ms.
+    console.log(`Longest task from the tap on the 64 MiB data: link to its snack bar: ${await app.page.evaluate('window.longestTask')} ms`);
+    await screenshot('big-data-link-saved');
   });
 
   // Saves made by script, as saving libraries do them (demo/site/page-files.js):

@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import ts from 'typescript';
 
 import { startTestServer, type Route, type TestServer } from '../support/httpServer';
@@ -26,9 +26,14 @@ const MODULES = [
   'platform/launcher.web',
   'platform/directories.web',
   'platform/fileOpener.web',
+  'rules/byteSizes',
+  'rules/downloadErrors',
   'rules/fileTypes',
   'rules/ports',
 ];
+
+/** More than the 4 MiB of storage the quota tests give the page's origin. */
+const BIG_BODY = Buffer.alloc(8 * 1024 * 1024, 0x42);
 
 /** A module of src/ as the browser loads it: types gone, imports pointing at the other served modules. */
 function compiledModule(module: string): string {
@@ -62,6 +67,8 @@ function routes(): Record<string, Route> {
     '/hang': { headers: { 'content-type': 'text/plain' }, body: ['first'], bodyEnd: 'hang' },
     '/cut': { headers: { 'content-type': 'text/plain', 'content-length': '20' }, body: ['0123456789'], bodyEnd: 'cut' },
     '/landing': { headers: { 'content-type': 'text/html' }, body: ['<title>landing</title>'] },
+    '/sized': { headers: { 'content-type': 'text/plain', 'content-length': '9' }, body: ['abc', 'def', 'ghi'], pieceDelayMs: 30 },
+    '/big': { headers: { 'content-type': 'application/octet-stream', 'content-length': String(BIG_BODY.length) }, body: [BIG_BODY] },
   };
   for (const module of MODULES) table[`/${module}.js`] = javaScript(compiledModule(module));
   return table;
@@ -168,6 +175,39 @@ describeWithChromium('the web platform services in Chromium', () => {
 
   it('has no external storage and a documents folder in the origin-private file system', async () => {
     expect(await run(page, 'folders')).toEqual([null, '/documents']);
+  });
+
+  describe("the browser's storage quota", () => {
+    let cdp: CDPSession;
+
+    beforeEach(async () => {
+      // The quota the browser enforces; what navigator.storage.estimate() tells stays as it was.
+      cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: 4 * 1024 * 1024 });
+    });
+
+    afterEach(async () => {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin });
+    });
+
+    it('reads as a full disk when a write goes past it, and lets the file go', async () => {
+      expect(await run(page, 'writePastQuota')).toEqual({
+        refused: { error: "Not enough free space: stopped after 1.0 MB, the browser will store no more for this site" },
+        closing: { value: null },
+      });
+    });
+
+    it('refuses a body of a declared length it cannot hold before reading any of it', async () => {
+      expect(await run(page, 'getPastQuota', '/big')).toEqual({
+        saving: { error: 'Not enough free space: 8.4 MB needed, more than the browser will store for this site' },
+        counts: [],
+        inFile: 0,
+      });
+    });
+
+    it('saves a body of a declared length within it as long as it is', async () => {
+      expect(await run(page, 'getWithinQuota', '/sized')).toEqual({ text: 'abcdefghi', lastCount: 9 });
+    });
   });
 
   describe('http', () => {

@@ -48,6 +48,47 @@ ${body}
 }
 
 const CSS = 'body { font-family: sans-serif; margin: 16px; } a, button { display: block; margin: 12px 0; font-size: 18px; }\n';
+
+/**
+ * Runs then once the app watches the page (its bridge is there), as a script
+ * that acts a while after the load does: a message each turn rather than a
+ * timer, which the tests' clock may hold.
+ */
+const WHEN_WATCHED = `function whenWatched(page, then) {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => (page.ReactNativeWebView ? then() : channel.port2.postMessage(null));
+  channel.port2.postMessage(null);
+}
+`;
+
+/**
+ * An advertising frame of the site's own origin that hands links to other apps
+ * off through its page by itself, as soon as it can, in each way a frame can
+ * ask through its page; and through a button, when the visitor taps it.
+ */
+const ADVERT_SCRIPT = `${WHEN_WATCHED}
+whenWatched(parent, () => {
+  console.log("The advert asks with the visitor's activation: " + navigator.userActivation.isActive);
+  parent.open('whatsapp://send?text=parent-open');
+  const link = parent.document.createElement('a');
+  link.href = 'whatsapp://send?text=parent-link';
+  parent.document.body.append(link);
+  link.click();
+  link.remove();
+  const form = parent.document.createElement('form');
+  form.method = 'post';
+  form.action = 'whatsapp://send?text=parent-form';
+  parent.document.body.append(form);
+  form.requestSubmit();
+  form.remove();
+});
+document.getElementById('chat').addEventListener('click', () => parent.open('whatsapp://send?text=tapped-advert'));
+`;
+
+/** A page that opens an app link by itself, with no frame in it. */
+const OWN_SCRIPT = `${WHEN_WATCHED}
+whenWatched(window, () => open('whatsapp://send?text=own-script'));
+`;
 const LOGO_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#1565c0"/></svg>';
 
@@ -120,7 +161,9 @@ export async function startForeignSite(): Promise<ForeignSite> {
 <input name="user" value="reader">
 <button id="login-button" type="submit">Log in</button>
 </form>
-<a id="statement-logged-out" href="${origin}/files/statement">Statement (log in first)</a>`,
+<a id="statement-logged-out" href="${origin}/files/statement">Statement (log in first)</a>
+<a id="framed" href="${origin}/framed">A page with an advert</a>
+<a id="own-script" href="${origin}/own-script">A page that opens WhatsApp by itself</a>`,
           ),
         );
         return;
@@ -152,6 +195,26 @@ export async function startForeignSite(): Promise<ForeignSite> {
           'content-length': STATEMENT.length,
         });
         response.end(request.method === 'HEAD' ? undefined : STATEMENT);
+        return;
+      case '/framed':
+        html(
+          200,
+          page(origin, 'A page with an advert', `<iframe id="advert" title="advert" src="${origin}/advert"></iframe>\n<a id="home" href="${origin}/">Home</a>`),
+        );
+        return;
+      case '/advert':
+        html(
+          200,
+          `<!DOCTYPE html><meta charset="utf-8"><button id="chat" type="button">Chat with us</button><script src="${origin}/advert.js"></script>`,
+        );
+        return;
+      case '/own-script':
+        html(200, page(origin, 'A page that opens WhatsApp', `<script src="${origin}/own-script.js"></script>`));
+        return;
+      case '/advert.js':
+      case '/own-script.js':
+        response.writeHead(200, { 'content-type': 'text/javascript' });
+        response.end(request.method === 'HEAD' ? undefined : path === '/advert.js' ? ADVERT_SCRIPT : OWN_SCRIPT);
         return;
       case '/site.css':
         response.writeHead(200, { 'content-type': 'text/css' });

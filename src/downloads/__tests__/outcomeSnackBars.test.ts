@@ -101,6 +101,17 @@ describe('the words of a failure', () => {
     ],
     ['a storage that filled up', NotEnoughSpaceError.storageFull(900), 'Not enough free space: the storage filled up after 900 B'],
     ['a disk the platform found full', new DiskFullError(900), 'Not enough free space: the disk was full after 900 bytes'],
+    ['a browser that stores no new file', new NotEnoughSpaceError({ when: 'quotaFull' }), 'Not enough free space: the browser will store nothing more for this site'],
+    [
+      'a browser refusing a file of known length',
+      new NotEnoughSpaceError({ when: 'quotaBeforeStart', needed: 1000 }),
+      'Not enough free space: 1.0 kB needed, more than the browser will store for this site',
+    ],
+    [
+      'a browser refusing more of a file',
+      new NotEnoughSpaceError({ when: 'quotaWhileSaving', written: 1_048_576 }),
+      'Not enough free space: stopped after 1.0 MB, the browser will store no more for this site',
+    ],
     ['a cancel', new DownloadCancelledError('report (1).pdf'), 'Download cancelled: report (1).pdf'],
     ['a failed publish', new PublishFailedError(new Error('Failed to get output stream.')), 'Publishing to Downloads failed: Error: Failed to get output stream.'],
     [

@@ -1,5 +1,6 @@
 import { fileNameOfDisposition, isFileResponse } from '../contentDisposition';
 import { FrameHistory, type NavigationType } from '../frameHistory';
+import { frameRequestSource, pageRequestSource, type FrameScene } from '../webFrameRequests';
 
 describe('the file name of a Content-Disposition header', () => {
   it.each([
@@ -108,5 +109,36 @@ describe("the frame's own history", () => {
 
     history.loaded('/', 'back_forward');
     expect(history.canGoBack).toBe(false);
+  });
+});
+
+describe('who stands behind a navigation request in the frame', () => {
+  const unread = (): FrameScene => {
+    throw new Error('the scene is read only for a script');
+  };
+
+  it("takes the visitor's click on a link in the page as the page's, with a tap, without looking further", () => {
+    expect(pageRequestSource('visitor', unread)).toEqual({ isMainFrame: true, hasGesture: true });
+  });
+
+  // A script's request in the page: window.open(), a click it made, a form it sent.
+  it.each<[string, FrameScene, { isMainFrame: boolean; hasGesture: boolean }]>([
+    ["a page that never held a frame: the page's own, without a tap", { heldFrames: false, activations: [false] }, { isMainFrame: true, hasGesture: false }],
+    ['a page that never held a frame, just tapped', { heldFrames: false, activations: [true] }, { isMainFrame: true, hasGesture: true }],
+    ["a page holding a frame of its origin, nobody tapped: maybe the frame's (parent.open())", { heldFrames: true, activations: [false, false] }, { isMainFrame: false, hasGesture: false }],
+    ['a page holding a frame of another origin only: it may hold one of the page\'s', { heldFrames: true, activations: [false] }, { isMainFrame: false, hasGesture: false }],
+    ['a page and its frame, both just tapped', { heldFrames: true, activations: [true, true] }, { isMainFrame: false, hasGesture: true }],
+    ['a page just tapped, with a frame made since that has none', { heldFrames: true, activations: [true, false] }, { isMainFrame: false, hasGesture: false }],
+    ['a page whose frame has gone: its script may still run in the page', { heldFrames: true, activations: [true] }, { isMainFrame: false, hasGesture: true }],
+    ['a browser that does not tell the activation', { heldFrames: true, activations: [null, null] }, { isMainFrame: false, hasGesture: false }],
+  ])("judges a script's request in %s", (_case, scene, source) => {
+    expect(pageRequestSource('script', () => scene)).toEqual(source);
+  });
+
+  it.each([
+    ["the visitor's click on a link in a frame: the frame's, with a tap", 'visitor', { isMainFrame: false, hasGesture: true }],
+    ["a script's click in a frame: the frame's, without one", 'script', { isMainFrame: false, hasGesture: false }],
+  ] as const)('takes %s', (_case, cause, source) => {
+    expect(frameRequestSource(cause)).toEqual(source);
   });
 });

@@ -156,6 +156,30 @@ export async function cutBody() {
   return { saving, inFile: new TextDecoder().decode(await readFile('/bodies/cut.part')) };
 }
 
+// Run with the browser's storage quota for the page's origin set to 4 MiB.
+export async function writePastQuota() {
+  const sink = await fileSystem.openForWrite('/storage/emulated/0/Download/.download-q.part');
+  await sink.write(new Uint8Array(1024 * 1024));
+  const refused = await outcome(sink.write(new Uint8Array(8 * 1024 * 1024)));
+  const closing = await outcome(sink.close());
+  return { refused, closing };
+}
+
+export async function getPastQuota(path) {
+  const bodyPath = '/bodies/big.part';
+  const response = await http.get(path, { headers: {}, signal: noSignal(), bodyPath });
+  const counts = [];
+  const saving = await outcome(response.saveBody((written) => counts.push(written)));
+  response.cancel();
+  return { saving, counts, inFile: (await readFile(bodyPath)).length };
+}
+
+export async function getWithinQuota(path) {
+  const response = await http.get(path, { headers: {}, signal: noSignal(), bodyPath: '/bodies/sized.part' });
+  const { text, counts } = await saveAndRead(response, '/bodies/sized.part');
+  return { text, lastCount: counts.at(-1) ?? null };
+}
+
 export function canLaunch(url) {
   return launcher.canLaunch(url);
 }
