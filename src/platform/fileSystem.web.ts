@@ -1,5 +1,5 @@
 import { directoryHandle, fileHandle, fileLocation, isMissingEntry } from './opfs.web';
-import { formatBytes, NotEnoughSpaceError } from '../rules/freeSpace';
+import { NotEnoughSpaceError, type SpaceShortage } from '../rules/downloadErrors';
 import type { FileSink, FileSystemService } from '../rules/ports';
 
 // The origin-private file system (navigator.storage.getDirectory). Paths are
@@ -32,8 +32,8 @@ function isQuotaExceeded(error: unknown): boolean {
 }
 
 /** A refusal of the browser to store more, as the app words a full disk; any other error as it is. */
-function asSpaceError(error: unknown, words: () => string): unknown {
-  return isQuotaExceeded(error) ? new NotEnoughSpaceError(`Not enough free space: ${words()}`) : error;
+function asSpaceError(error: unknown, shortage: () => SpaceShortage): unknown {
+  return isQuotaExceeded(error) ? new NotEnoughSpaceError(shortage()) : error;
 }
 
 /**
@@ -50,7 +50,7 @@ export async function openFileForWrite(path: string, reservedBytes?: number): Pr
     // keepExistingData false makes that content start empty (truncation).
     writable = await handle.createWritable({ keepExistingData: false });
   } catch (error) {
-    throw asSpaceError(error, () => 'the browser will store nothing more for this site');
+    throw asSpaceError(error, () => ({ when: 'quotaFull' }));
   }
   const reserved = reservedBytes ?? 0;
   if (reserved > 0) {
@@ -58,7 +58,7 @@ export async function openFileForWrite(path: string, reservedBytes?: number): Pr
       await writable.truncate(reserved);
     } catch (error) {
       await writable.abort().catch(() => {});
-      throw asSpaceError(error, () => `${formatBytes(reserved)} needed, more than the browser will store for this site`);
+      throw asSpaceError(error, () => ({ when: 'quotaBeforeStart', needed: reserved }));
     }
   }
   let written = 0;
@@ -72,7 +72,7 @@ export async function openFileForWrite(path: string, reservedBytes?: number): Pr
         await writable.write(piece as Uint8Array<ArrayBuffer>);
       } catch (error) {
         broken = true;
-        throw asSpaceError(error, () => `stopped after ${formatBytes(written)}, the browser will store no more for this site`);
+        throw asSpaceError(error, () => ({ when: 'quotaWhileSaving', written }));
       }
       written += piece.byteLength;
     },
@@ -87,7 +87,7 @@ export async function openFileForWrite(path: string, reservedBytes?: number): Pr
         if (written < reserved) await writable.truncate(written);
         await writable.close();
       } catch (error) {
-        throw asSpaceError(error, () => `stopped after ${formatBytes(written)}, the browser will store no more for this site`);
+        throw asSpaceError(error, () => ({ when: 'quotaWhileSaving', written }));
       }
     },
   };

@@ -5,6 +5,7 @@ import { isFileResponse, fileNameOfDisposition } from '../rules/contentDispositi
 import { FrameHistory, type NavigationType } from '../rules/frameHistory';
 import type { LoadErrorReport } from '../rules/pageFailure';
 import { isPageFileUrl } from '../rules/pageFileUrl';
+import { originOf } from '../rules/uri';
 import { frameRequestSource, pageRequestSource, type FrameScene, type RequestCause, type RequestSource } from '../rules/webFrameRequests';
 
 import { DETACHED_LINK_HOOK, PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
@@ -136,14 +137,6 @@ class PageFrames {
   /** Who stands behind a request that arrives in the page. */
   sourceOf(cause: RequestCause): RequestSource {
     return pageRequestSource(cause, () => this.scene());
-  }
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
   }
 }
 

@@ -3,55 +3,10 @@
 // while it arrives (no length given, or a compressed body that unpacks to many
 // times its size) is stopped before it reaches the reserve, which stays free
 // for the phone itself: other apps' saves and databases fail on a full disk.
+import { NotEnoughSpaceError } from './downloadErrors';
 import type { FreeSpaceService } from './ports';
 
 export const FREE_SPACE_RESERVE_BYTES = 50 * 1024 * 1024;
-
-/** Sizes as a phone shows them: 512 B, 12.3 kB, 4.0 MB. */
-export function formatBytes(bytes: number): string {
-  if (bytes < 1000) return `${Math.max(0, Math.round(bytes))} B`;
-  const units = ['kB', 'MB', 'GB', 'TB'];
-  let value = bytes / 1000;
-  let unit = 0;
-  while (value >= 1000 && unit < units.length - 1) {
-    value /= 1000;
-    unit += 1;
-  }
-  return `${value.toFixed(1)} ${units[unit]}`;
-}
-
-export class NotEnoughSpaceError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'NotEnoughSpaceError';
-  }
-
-  /** A file of a known length that does not fit. */
-  static beforeStart(needed: number, free: number, reserve: number): NotEnoughSpaceError {
-    return new NotEnoughSpaceError(
-      `Not enough free space: ${formatBytes(needed)} needed, ${formatBytes(Math.max(0, free))} free` +
-        ` (${formatBytes(reserve)} of it kept free for the phone)`,
-    );
-  }
-
-  /** A file that grew past the room while it arrived. */
-  static whileSaving(written: number, free: number, reserve: number): NotEnoughSpaceError {
-    return new NotEnoughSpaceError(
-      `Not enough free space: stopped after ${formatBytes(written)}, ${formatBytes(Math.max(0, free))} free` +
-        ` (${formatBytes(reserve)} of it kept free for the phone)`,
-    );
-  }
-
-  /** The storage filled up under the file all the same (another app wrote to it, or the platform could not tell the free space). */
-  static storageFull(written: number, cause?: unknown): NotEnoughSpaceError {
-    return new NotEnoughSpaceError(`Not enough free space: the storage filled up after ${formatBytes(written)}`, { cause });
-  }
-
-  // Its text form is the message alone, so the user reads "Download failed: Not enough free space: ...".
-  override toString(): string {
-    return this.message;
-  }
-}
 
 /** One download's account with the guard. */
 export interface SpaceWatch {

@@ -4,6 +4,7 @@
 // burst the later downloads failed with timeouts although the server never
 // saw them. Here each request of a download (the first, and each redirect
 // after it) starts, and so starts its timeouts, only when its host has room.
+import { stopReason } from './stopSignal';
 
 /** Fewer than the HTTP client's own 5 per host, so no request of ours waits inside it. */
 export const MAX_RUNNING_PER_HOST = 4;
@@ -175,7 +176,7 @@ export class HostQueue {
   }
 
   private enter(host: string, signal: AbortSignal | undefined, onWaiting: (() => void) | undefined): Promise<void> {
-    if (signal?.aborted) return Promise.reject(abortReason(signal));
+    if (signal?.aborted) return Promise.reject(stopReason(signal));
     if (this.runningFor(host) < this.limit) {
       this.running.set(host, this.runningFor(host) + 1);
       return Promise.resolve();
@@ -187,7 +188,7 @@ export class HostQueue {
         const index = queue.indexOf(waiter);
         if (index >= 0) queue.splice(index, 1);
         if (queue.length === 0) this.waiting.delete(host);
-        reject(abortReason(signal!));
+        reject(stopReason(signal!));
       };
       // The place was handed over in leave(): counted there already.
       const waiter: Waiter = {
@@ -263,9 +264,4 @@ export class QueuePlace {
     this.held?.release();
     this.held = null;
   }
-}
-
-function abortReason(signal: AbortSignal): Error {
-  const reason: unknown = signal.reason;
-  return reason instanceof Error ? reason : new Error('The download was stopped');
 }

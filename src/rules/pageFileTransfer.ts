@@ -3,6 +3,7 @@
 // file beside the target and replaces the target only once complete.
 import type { FileSink, FileSystemService, PageBlob } from './ports';
 import { isDataUrl, openDataUrl } from './dataUrl';
+import { FileTooLargeError, PageFileLengthError } from './downloadErrors';
 import { isPageFileUrl } from './pageFileUrl';
 import { stopReason, untilStopped } from './stopSignal';
 import { temporaryPathBeside } from './temporaryFiles';
@@ -33,8 +34,9 @@ export interface SavePageFileOptions {
 /**
  * Resolves once the whole file is in a closed file at savePath (replacing what
  * was there). Rejects, leaving the target as it was, on a malformed data: URL,
- * a blob the page no longer holds, a file above the limit (before anything is
- * written), or a file error.
+ * a blob the page no longer holds, a file above the limit (FileTooLargeError,
+ * before anything is written), a page that sends another length than it
+ * announced (PageFileLengthError), or a file error.
  */
 export async function savePageFile(options: SavePageFileOptions): Promise<void> {
   const { url, readPageBlob, limitBytes = PAGE_FILE_LIMIT_BYTES, signal, beforeBody } = options;
@@ -44,9 +46,7 @@ export async function savePageFile(options: SavePageFileOptions): Promise<void> 
   opening.then((opened) => signal?.aborted && opened.release(), () => {});
   const file = await untilStopped(opening, signal);
   try {
-    if (file.size > limitBytes) {
-      throw new Error(`File too large: ${file.size} bytes, more than the ${formatLimit(limitBytes)} a page may hand over`);
-    }
+    if (file.size > limitBytes) throw new FileTooLargeError(file.size, limitBytes);
     await untilStopped(beforeBody?.(file.size) ?? Promise.resolve(), signal);
     await writeInTemporaryFile(file, options);
   } finally {
@@ -75,11 +75,11 @@ async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onPr
       const piece = next.value;
       received += piece.byteLength;
       // The page's size is what the limit was checked against: no more may come.
-      if (received > file.size) throw new Error(`The page sent more than the ${file.size} bytes it announced`);
+      if (received > file.size) throw new PageFileLengthError('more', received, file.size);
       await sink.write(piece);
       progress.update(received);
     }
-    if (received !== file.size) throw new Error(`The page sent ${received} of the ${file.size} bytes it announced`);
+    if (received !== file.size) throw new PageFileLengthError('fewer', received, file.size);
     const finished = sink;
     sink = null;
     await finished.close();
@@ -93,9 +93,4 @@ async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onPr
     await fileSystem.deleteFile(temporaryPath).catch(() => {});
     throw error;
   }
-}
-
-function formatLimit(bytes: number): string {
-  const MiB = 1024 * 1024;
-  return bytes % MiB === 0 ? `${bytes / MiB} MiB` : `${bytes} bytes`;
 }

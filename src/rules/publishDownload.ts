@@ -5,6 +5,7 @@
 // complete; when publishing fails, the file stays where it was saved and the
 // collection is as it was.
 import { SHARED_DOWNLOAD_DIRECTORY } from './downloadDirectory';
+import { PublishFailedError } from './downloadErrors';
 import type { FreeSpaceGuard } from './freeSpace';
 import { mimeTypeOf } from './fileTypes';
 import type { ConsoleService, DownloadsCollectionService, FileSystemService } from './ports';
@@ -35,23 +36,22 @@ export interface SavedFile {
   size: number;
 }
 
-/** Where the file is to be found from now on. */
-export interface FileLocation {
-  path: string;
-  name: string;
-  /** Publishing was due and failed: the file is only in the app's own folder, which file managers may not show. */
-  publishFailed: boolean;
-}
+/**
+ * Where the file is to be found from now on. publishFailed: publishing was
+ * due and failed (failure says why), so the file is only in the app's own
+ * folder, which file managers may not show.
+ */
+export type FileLocation = { path: string; name: string } & ({ publishFailed: false } | { publishFailed: true; failure: PublishFailedError });
 
 /**
  * Publishes the saved file and answers where it is now: the published file,
- * or the saved one when there is nothing to publish or publishing failed
- * (the console says why). Never rejects.
+ * or the saved one when there is nothing to publish or publishing failed.
+ * Never rejects.
  */
 export async function publishDownload(saved: SavedFile, ports: PublishPorts): Promise<FileLocation> {
   const { collection, fileSystem, console, names, space, sharedDownloadDirectory = SHARED_DOWNLOAD_DIRECTORY } = ports;
   const savePath = `${saved.folder}/${saved.name}`;
-  const stays = { path: savePath, name: saved.name, publishFailed: false };
+  const stays = { path: savePath, name: saved.name, publishFailed: false } as const;
   // The shared Download folder is public already.
   if (!collection.publishesDownloads || saved.folder === sharedDownloadDirectory) return stays;
   try {
@@ -73,7 +73,6 @@ export async function publishDownload(saved: SavedFile, ports: PublishPorts): Pr
     }
     return { path: published.path, name: published.name, publishFailed: false };
   } catch (error) {
-    console.log(`Publishing to Downloads failed: ${String(error)}`);
-    return { ...stays, publishFailed: true };
+    return { ...stays, publishFailed: true, failure: new PublishFailedError(error) };
   }
 }

@@ -1,4 +1,5 @@
-// A caller's stop, as the transfers hear it through an AbortSignal.
+// A caller's stop, as the transfers, the host queue and the platform's HTTP
+// client hear it through an AbortSignal.
 
 /** Why the caller stopped: the signal's reason when it gave one (React Native's AbortController keeps none). */
 export function stopReason(signal: AbortSignal): Error {

@@ -4,12 +4,19 @@
 // target's name. Every rule of the exchange (headers, redirects, statuses,
 // timeouts, progress) is decided here, hop by hop; the bytes themselves go from
 // the platform's network straight to the file.
-import { NotEnoughSpaceError } from './freeSpace';
+import {
+  BodyLengthError,
+  DownloadTimeoutError,
+  HttpStatusError,
+  NotEnoughSpaceError,
+  TooManyRedirectsError,
+  UnfollowableRedirectError,
+} from './downloadErrors';
 import { queueHostOf } from './hostQueue';
 import { ConnectionClosedError, DiskFullError, type FileSystemService, type HttpResponse, type HttpService } from './ports';
 import { stopReason, untilStopped } from './stopSignal';
 import { temporaryPathBeside } from './temporaryFiles';
-import { parseUri, resolveReference, type Uri } from './uri';
+import { originOf, parseUri, resolveReference, type Uri } from './uri';
 
 /** The site serves its downloads to desktop browsers. */
 export const USER_AGENT =
@@ -76,10 +83,13 @@ const CREDENTIAL_HEADERS = new Set(['cookie', 'authorization']);
 
 /**
  * Resolves once the whole body is in a closed file at savePath (replacing what
- * was there). Rejects on a status outside 200-299, too many redirects, a
- * timeout, a cut connection, a file whose length is not the declared one, a
- * full disk (as a NotEnoughSpaceError), or a stream or file error; the target
- * is then as it was before, and no temporary file is left.
+ * was there). Rejects on a status outside 200-299 (HttpStatusError), too many
+ * redirects or one it cannot follow (TooManyRedirectsError,
+ * UnfollowableRedirectError), a timeout (DownloadTimeoutError), a cut
+ * connection or a file whose length is not the declared one
+ * (BodyLengthError), a full disk (NotEnoughSpaceError), or a stream or file
+ * error of the platform's; the target is then as it was before, and no
+ * temporary file is left.
  */
 export async function downloadToFile(options: DownloadToFileOptions): Promise<void> {
   const { signal } = options;
@@ -134,7 +144,7 @@ async function transfer(
     // piece before writing it, and its drain ignores write errors): the file itself must match.
     if (total >= 0) {
       const saved = await fileSystem.fileLength(bodyPath);
-      if (saved !== total) throw lengthMismatch(saved, total);
+      if (saved !== total) throw BodyLengthError.inFile(saved, total);
     }
     // Stopped after the last byte but before the file took its place: the earlier file stays.
     if (signal?.aborted) throw stopReason(signal);
@@ -177,7 +187,7 @@ async function requestFollowingRedirects(request: {
         http.get(url, { headers, signal: abort.signal, bodyPath }),
         connectTimeoutMs,
         abort,
-        `Connection timed out: no response within ${connectTimeoutMs} ms`,
+        () => new DownloadTimeoutError('connect', connectTimeoutMs),
         signal,
       );
       if (response.status >= 200 && response.status <= 299) return { response, bodyPath };
@@ -189,12 +199,12 @@ async function requestFollowingRedirects(request: {
     await fileSystem.deleteFile(bodyPath).catch(() => {});
     const location = response.headers['location'];
     if (!REDIRECT_STATUSES.has(response.status) || location === undefined) {
-      throw new Error(`HTTP status ${response.status}`);
+      throw new HttpStatusError(response.status);
     }
-    if (redirects === maxRedirects) throw new Error(`Too many redirects: more than ${maxRedirects}`);
+    if (redirects === maxRedirects) throw new TooManyRedirectsError(maxRedirects);
     const target = resolveRedirect(url, location);
-    // The first URL parsed when the first redirect was resolved against it.
-    const sameOrigin = originOf(target) === originOf(parseUri(request.url));
+    const targetOrigin = originOf(target.toString());
+    const sameOrigin = targetOrigin !== null && targetOrigin === originOf(request.url);
     // A fragment is no part of a request; a valid URI has no other '#'.
     url = target.toString().split('#')[0];
     headers = sameOrigin ? request.headers : omitHeaders(request.headers, CREDENTIAL_HEADERS);
@@ -241,7 +251,7 @@ function saveBody(
       timer = setTimeout(() => {
         const quietMs = Date.now() - lastDataAt;
         if (quietMs < receiveTimeoutMs) return watchdog(receiveTimeoutMs - quietMs);
-        const error = new Error(`Receive timed out: no data for ${receiveTimeoutMs} ms`);
+        const error = new DownloadTimeoutError('receive', receiveTimeoutMs);
         settle(() => {
           progress.stop();
           reject(error);
@@ -279,14 +289,7 @@ function saveBody(
 function bodyError(error: unknown, written: number, total: number): unknown {
   if (error instanceof DiskFullError) return NotEnoughSpaceError.storageFull(written, error);
   if (!(error instanceof ConnectionClosedError)) return error;
-  if (total === -1) return new Error(error.message, { cause: error });
-  return new Error(`Connection closed after ${error.received} of ${total} bytes`, { cause: error });
-}
-
-function lengthMismatch(saved: number, total: number): Error {
-  return saved < total
-    ? new Error(`Download incomplete: ${saved} of ${total} bytes were saved`)
-    : new Error(`Download longer than sent: ${saved} bytes were saved, ${total} were sent`);
+  return BodyLengthError.connectionClosed(error.received, total === -1 ? null : total, error);
 }
 
 /**
@@ -333,21 +336,10 @@ function resolveRedirect(from: string, location: string): Uri {
   try {
     target = resolveReference(parseUri(from), parseUri(location));
   } catch (error) {
-    throw new Error(`Cannot follow redirect to "${location}": ${String(error)}`, { cause: error });
+    throw new UnfollowableRedirectError(location, 'notAUri', { cause: error });
   }
-  if (!/^https?$/i.test(target.scheme ?? '')) throw new Error(`Cannot follow redirect to "${location}": not HTTP`);
+  if (!/^https?$/i.test(target.scheme ?? '')) throw new UnfollowableRedirectError(location, 'notHttp');
   return target;
-}
-
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-function originOf(uri: Uri): string {
-  const scheme = (uri.scheme ?? '').toLowerCase();
-  const hostPort = (uri.authority ?? '').slice((uri.authority ?? '').lastIndexOf('@') + 1).toLowerCase();
-  const match = /^(.*?)(?::(\d*))?$/.exec(hostPort);
-  const host = match?.[1] ?? hostPort;
-  const port = match?.[2] || DEFAULT_PORTS[scheme] || '';
-  return `${scheme}://${host}:${port}`;
 }
 
 function omitHeaders(headers: Record<string, string>, lowerCaseNames: Set<string>): Record<string, string> {
@@ -362,21 +354,22 @@ function declaredTotal(headers: Record<string, string>): number {
 }
 
 /**
- * Settles as work does, unless ms pass first (then it rejects with the message
- * and aborts) or the caller stops it (then it rejects with the caller's reason).
+ * Settles as work does, unless ms pass first (then it rejects with the
+ * timeout's error and aborts) or the caller stops it (then it rejects with the
+ * caller's reason).
  */
 function withTimeout(
   work: Promise<HttpResponse>,
   ms: number,
   abort: AbortController,
-  message: string,
+  timedOut: () => Error,
   signal: AbortSignal | undefined,
 ): Promise<HttpResponse> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let onStop: (() => void) | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      const error = new Error(message);
+      const error = timedOut();
       // Rejected before the abort, so this error wins over the one the abort causes.
       reject(error);
       abort.abort(error);

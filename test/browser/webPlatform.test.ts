@@ -26,8 +26,9 @@ const MODULES = [
   'platform/launcher.web',
   'platform/directories.web',
   'platform/fileOpener.web',
+  'rules/byteSizes',
+  'rules/downloadErrors',
   'rules/fileTypes',
-  'rules/freeSpace',
   'rules/ports',
 ];
 

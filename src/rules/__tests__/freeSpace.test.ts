@@ -1,5 +1,7 @@
 /// <reference types="jest" />
-import { FREE_SPACE_RESERVE_BYTES, FreeSpaceGuard, NotEnoughSpaceError } from '../freeSpace';
+import { errorWords } from '../../downloads/outcomeSnackBars';
+import { NotEnoughSpaceError } from '../downloadErrors';
+import { FREE_SPACE_RESERVE_BYTES, FreeSpaceGuard } from '../freeSpace';
 import type { FreeSpaceService } from '../ports';
 
 const MB = 1_000_000;
@@ -27,7 +29,7 @@ describe('FreeSpaceGuard', () => {
       NotEnoughSpaceError.beforeStart(71 * MB, 120 * MB, 50 * MB),
     );
     const error = await guard.watch('/d', stop).admit(71 * MB).catch((caught: unknown) => caught);
-    expect(String(error)).toBe('Not enough free space: 71.0 MB needed, 120.0 MB free (50.0 MB of it kept free for the phone)');
+    expect(errorWords(error)).toBe('Not enough free space: 71.0 MB needed, 120.0 MB free (50.0 MB of it kept free for the phone)');
     await expect(guard.watch('/d', stop).admit(70 * MB)).resolves.toBeUndefined();
     await expect(guard.watch('/d', stop).admit(-1)).resolves.toBeUndefined();
     expect(stop).not.toHaveBeenCalled();
@@ -63,7 +65,7 @@ describe('FreeSpaceGuard', () => {
     }
     expect(stop).toHaveBeenCalledTimes(1);
     const [error] = stop.mock.calls[0] as [NotEnoughSpaceError];
-    expect(String(error)).toMatch(/^Not enough free space: stopped after \d+\.\d MB, \d+\.\d MB free/);
+    expect(errorWords(error)).toMatch(/^Not enough free space: stopped after \d+\.\d MB, \d+\.\d MB free/);
     // Stopped a report before the reserve, not in it.
     expect(state.free).toBeGreaterThanOrEqual(50 * MB);
     expect(state.free).toBeLessThan(60 * MB);
@@ -86,7 +88,7 @@ describe('FreeSpaceGuard', () => {
       written += 4 * MB;
       watch.grew(written);
     }
-    expect(stop.mock.calls.map(([error]) => String(error))).toEqual([
+    expect(stop.mock.calls.map(([error]) => errorWords(error))).toEqual([
       'Not enough free space: stopped after 48.0 MB, 52.0 MB free (50.0 MB of it kept free for the phone)',
     ]);
     // It asked again at half the room, and did not wait for that answer to stop.

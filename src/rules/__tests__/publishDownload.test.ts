@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import { createFakeMediaStore, type FakeMediaStore } from '../../../test/support/fakeMediaStore';
 import { nodeFileSystem } from '../../../test/support/nodePorts';
+import { errorWords } from '../../downloads/outcomeSnackBars';
+import { PublishFailedError } from '../downloadErrors';
 import { FreeSpaceGuard } from '../freeSpace';
 import { publishDownload, type PublishPorts } from '../publishDownload';
 import { RunFileNames } from '../runFileNames';
@@ -88,7 +90,9 @@ describe('publishDownload', () => {
       if (earlier) await store.addOwnEntry('notes.txt', 'last week’s notes');
       breakIt();
       const location = await publishDownload(await saved('notes.txt', 'hello'), ports());
-      expect(location).toEqual({ path: join(appFolder, 'notes.txt'), name: 'notes.txt', publishFailed: true });
+      expect(location).toEqual({ path: join(appFolder, 'notes.txt'), name: 'notes.txt', publishFailed: true, failure: expect.any(PublishFailedError) });
+      // The download's console line says why in the failure's words.
+      if (location.publishFailed) lines.push(errorWords(location.failure));
       expect(await readFile(join(appFolder, 'notes.txt'), 'utf8')).toBe('hello');
       // Nothing half-written is left, pending or shown.
       expect(await readdir(shared)).toEqual(earlier ? ['notes.txt'] : []);

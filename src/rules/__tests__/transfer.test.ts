@@ -6,11 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync, gzipSync } from 'node:zlib';
 
-import { NotEnoughSpaceError } from '../freeSpace';
+import { errorWords } from '../../downloads/outcomeSnackBars';
+import { HttpStatusError, NotEnoughSpaceError, UnfollowableRedirectError } from '../downloadErrors';
 import { ConnectionClosedError, DiskFullError, type HttpResponse, type HttpService } from '../ports';
 import { pacedBody, redirectRoute, startTestServer, type TestServer } from '../../../test/support/httpServer';
 import { nodeFileSystem, nodeHttp, nodeHttpOn, smallDisk } from '../../../test/support/nodePorts';
 import { downloadToFile, PROGRESS_INTERVAL_MS, USER_AGENT, type DownloadToFileOptions } from '../transfer';
+import { UriSyntaxError } from '../uri';
 
 let server: TestServer;
 let otherServer: TestServer;
@@ -182,6 +184,23 @@ describe('downloadToFile', () => {
       expect(progress).toEqual([]);
     });
 
+    it.each<[string, Parameters<TestServer['route']>[1], object]>([
+      ['a 404', { status: 404 }, new HttpStatusError(404)],
+      ['a redirect to another scheme', redirectRoute('ftp://127.0.0.1/file'), new UnfollowableRedirectError('ftp://127.0.0.1/file', 'notHttp')],
+    ])('names the failure on %s with what it is about', async (_, route, expected) => {
+      server.route('/file', route);
+      const failure = await download('/file').outcome.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(expected.constructor);
+      expect({ ...(failure as object) }).toEqual({ ...expected });
+    });
+
+    it('names a Location that is no URI, with why', async () => {
+      server.route('/file', redirectRoute('/a b'));
+      const failure = await download('/file').outcome.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(UnfollowableRedirectError);
+      expect(failure).toMatchObject({ location: '/a b', reason: 'notAUri', cause: expect.any(UriSyntaxError) });
+    });
+
     it('when no response begins within the connect timeout', async () => {
       server.route('/silent', { hangBeforeHead: true });
       const { outcome } = download('/silent', { connectTimeoutMs: 200 });
@@ -320,7 +339,7 @@ describe('downloadToFile', () => {
       server.route('/file', { headers: { 'content-length': '1000' }, body: [bytes(600), bytes(400, 2)] });
       const failure = await download('/file', { http: http() }).outcome.catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(NotEnoughSpaceError);
-      expect(String(failure)).toBe('Not enough free space: the storage filled up after 900 B');
+      expect(errorWords(failure)).toBe('Not enough free space: the storage filled up after 900 B');
     });
 
     it('when the platform reports a closed connection, with the counts', async () => {
