@@ -1,8 +1,8 @@
 // One download on its way from its row's arrival to its outcome, in named
 // steps, and the one place that knows which step it is in: whether a cancel
 // can still stop it, the name it goes by, and what it lets go of at the end.
-import { DownloadCancelledError } from '../rules/downloadErrors';
-import type { NameHold } from '../rules/runFileNames';
+import { DownloadCancelledError } from '../rules/downloads/downloadErrors';
+import type { NameHold } from '../rules/downloads/runFileNames';
 import type { DownloadBoard, DownloadRow } from './DownloadBoard';
 
 export type AttemptStep =

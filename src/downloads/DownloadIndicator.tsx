@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatBytes } from '../rules/byteSizes';
+import { formatBytes } from '../rules/downloads/byteSizes';
 import { useSnackBarInset } from '../ui/SnackBar';
 import type { DownloadBoard, DownloadProgress } from './DownloadBoard';
 import { IndeterminateFill } from './IndeterminateFill';

@@ -2,15 +2,15 @@
 // the name, the folder, the transfer (over HTTP, or read out of the page for a
 // file the page made), and what came of it. The screen shows the outcome.
 import type { Platform } from '../platform/types';
-import { urlForConsole } from '../rules/dataUrl';
-import { chooseDownloadDirectory, SHARED_DOWNLOAD_DIRECTORY } from '../rules/downloadDirectory';
-import { DownloadCancelledError } from '../rules/downloadErrors';
-import { fileNameFromUrl, settleFileName } from '../rules/fileNaming';
-import { QueuePlace, queueHostOf } from '../rules/hostQueue';
-import { isPageFileUrl, savePageFile } from '../rules/pageFileTransfer';
+import { urlForConsole } from '../rules/downloads/dataUrl';
+import { chooseDownloadDirectory, SHARED_DOWNLOAD_DIRECTORY } from '../rules/downloads/downloadDirectory';
+import { DownloadCancelledError } from '../rules/downloads/downloadErrors';
+import { fileNameFromUrl, settleFileName } from '../rules/downloads/fileNaming';
+import { QueuePlace, queueHostOf } from '../rules/downloads/hostQueue';
+import { isPageFileUrl, savePageFile } from '../rules/downloads/pageFileTransfer';
 import type { PageBlob } from '../rules/ports';
-import { publishDownload } from '../rules/publishDownload';
-import { downloadToFile, progressLine } from '../rules/transfer';
+import { publishDownload } from '../rules/downloads/publishDownload';
+import { downloadToFile, progressLine } from '../rules/downloads/transfer';
 import { DownloadAttempt } from './DownloadAttempt';
 import type { DownloadBoard } from './DownloadBoard';
 import type { DownloadRun } from './DownloadRun';

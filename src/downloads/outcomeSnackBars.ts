@@ -1,7 +1,7 @@
 // What the user is told of a download or an OPEN: one snack bar per outcome,
 // and the words of each failure, which the console lines use too.
 import { OpenResultKind } from '../platform/types';
-import { formatByteLimit, formatBytes } from '../rules/byteSizes';
+import { formatByteLimit, formatBytes } from '../rules/downloads/byteSizes';
 import {
   BodyLengthError,
   DownloadCancelledError,
@@ -15,7 +15,7 @@ import {
   TooManyRedirectsError,
   UnfollowableRedirectError,
   type SpaceShortage,
-} from '../rules/downloadErrors';
+} from '../rules/downloads/downloadErrors';
 import { DiskFullError } from '../rules/ports';
 import { SnackBarColors, type SnackBar } from '../ui/SnackBar';
 import type { DownloadOutcome } from './downloadFile';

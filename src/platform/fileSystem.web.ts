@@ -1,5 +1,5 @@
 import { directoryHandle, fileHandle, fileLocation, isMissingEntry } from './opfs.web';
-import { NotEnoughSpaceError, type SpaceShortage } from '../rules/downloadErrors';
+import { NotEnoughSpaceError, type SpaceShortage } from '../rules/downloads/downloadErrors';
 import type { FileSink, FileSystemService } from '../rules/ports';
 
 // The origin-private file system (navigator.storage.getDirectory). Paths are

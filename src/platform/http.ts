@@ -3,7 +3,7 @@ import type { FetchTask } from 'react-native-blob-util/fetch';
 
 import { fileSystem } from './fileSystem';
 import { ConnectionClosedError, DiskFullError, type HttpResponse, type HttpService } from '../rules/ports';
-import { stopReason } from '../rules/stopSignal';
+import { stopReason } from '../rules/downloads/stopSignal';
 
 // Each request goes through react-native-blob-util's file-backed fetch, so the
 // body travels from OkHttp straight into the file on a native thread and

@@ -14,9 +14,9 @@
 // post to the app, an answer is taken only from the blob URL's origin; and
 // once the page shown is left, every exchange with it fails at once, since
 // the next page would get the calls meant for it.
-import { decodeBase64 } from '../rules/base64';
-import { PageLeftError } from '../rules/downloadErrors';
-import { PAGE_FILE_URL } from '../rules/pageFileUrl';
+import { decodeBase64 } from '../rules/downloads/base64';
+import { PageLeftError } from '../rules/downloads/downloadErrors';
+import { PAGE_FILE_URL } from '../rules/downloads/pageFileUrl';
 import type { PageBlob } from '../rules/ports';
 import { originOf } from '../rules/uri';
 

@@ -1,5 +1,5 @@
-import { DownloadCancelledError, NotEnoughSpaceError } from '../../rules/downloadErrors';
-import { RunFileNames } from '../../rules/runFileNames';
+import { DownloadCancelledError, NotEnoughSpaceError } from '../../rules/downloads/downloadErrors';
+import { RunFileNames } from '../../rules/downloads/runFileNames';
 import { DownloadAttempt, type AttemptStep } from '../DownloadAttempt';
 import { DownloadBoard } from '../DownloadBoard';
 

@@ -11,7 +11,7 @@ import {
   PublishFailedError,
   TooManyRedirectsError,
   UnfollowableRedirectError,
-} from '../../rules/downloadErrors';
+} from '../../rules/downloads/downloadErrors';
 import { DiskFullError } from '../../rules/ports';
 import { UriSyntaxError } from '../../rules/uri';
 import type { DownloadOutcome } from '../downloadFile';
