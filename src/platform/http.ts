@@ -41,9 +41,11 @@ import { stopReason } from '../rules/downloads/stopSignal';
 //   the file: " and the system's message, which for a full disk is libcore's
 //   "write failed: ENOSPC (No space left on device)" (ReactNativeBlobUtilReq.done,
 //   ReactNativeBlobUtilFileResp).
-// - fetch.js keeps a task's progress listener after the task has ended (it
-//   reuses the variable that should remove it), so the handler here lets go
-//   of the transfer's callback once the body is saved.
+// - fetch.js as released stores a task's progress subscription and then its
+//   expiry subscription in one variable, so a finished task's progress
+//   listener stayed; the project's patch removes every listener of a task when
+//   it ends. The handler here still lets go of the transfer's callback once the
+//   body is saved, so nothing of a finished download is called again.
 
 /** How often the native side may tell the count of bytes written; also what the receive timeout can rely on. */
 const NATIVE_PROGRESS_INTERVAL_MS = 250;
