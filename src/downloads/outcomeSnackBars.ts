@@ -1,7 +1,7 @@
 // What the user is told of a download or an OPEN: one snack bar per outcome,
 // and the words of each failure, which the console lines use too.
 import { OpenResultKind } from '../platform/types';
-import { formatByteLimit, formatBytes } from '../rules/downloads/byteSizes';
+import { formatByteLimit } from '../rules/downloads/byteSizes';
 import {
   BodyLengthError,
   DownloadCancelledError,
@@ -14,7 +14,6 @@ import {
   PublishFailedError,
   TooManyRedirectsError,
   UnfollowableRedirectError,
-  type SpaceShortage,
 } from '../rules/downloads/downloadErrors';
 import { DiskFullError } from '../rules/ports';
 import { SnackBarColors, type SnackBar } from '../ui/SnackBar';
@@ -99,7 +98,8 @@ export function errorWords(error: unknown): string {
     return `Error: File too large: ${error.size} bytes, more than the ${formatByteLimit(error.limit)} a page may hand over`;
   }
   if (error instanceof PageLeftError) return 'Error: The page was left before the file was read';
-  if (error instanceof NotEnoughSpaceError) return shortageWords(error.shortage);
+  // Its message is its words: the browser's file system and the console show it as it is.
+  if (error instanceof NotEnoughSpaceError) return error.message;
   if (error instanceof DiskFullError) return `Not enough free space: the disk was full after ${error.written} bytes`;
   if (error instanceof DownloadCancelledError) return cancelledWords(error.fileName);
   if (error instanceof PublishFailedError) return `Publishing to Downloads failed: ${errorWords(error.cause)}`;
@@ -121,20 +121,3 @@ function bodyLengthWords({ kind, bytes, total }: BodyLengthError): string {
   }
 }
 
-function shortageWords(shortage: SpaceShortage): string {
-  const kept = (reserve: number) => `(${formatBytes(reserve)} of it kept free for the phone)`;
-  switch (shortage.when) {
-    case 'beforeStart':
-      return `Not enough free space: ${formatBytes(shortage.needed)} needed, ${formatBytes(Math.max(0, shortage.free))} free ${kept(shortage.reserve)}`;
-    case 'whileSaving':
-      return `Not enough free space: stopped after ${formatBytes(shortage.written)}, ${formatBytes(Math.max(0, shortage.free))} free ${kept(shortage.reserve)}`;
-    case 'storageFull':
-      return `Not enough free space: the storage filled up after ${formatBytes(shortage.written)}`;
-    case 'quotaFull':
-      return 'Not enough free space: the browser will store nothing more for this site';
-    case 'quotaBeforeStart':
-      return `Not enough free space: ${formatBytes(shortage.needed)} needed, more than the browser will store for this site`;
-    case 'quotaWhileSaving':
-      return `Not enough free space: stopped after ${formatBytes(shortage.written)}, the browser will store no more for this site`;
-  }
-}
