@@ -3,9 +3,10 @@
  */
 // The app in Chromium saving the files the demo server sends (demo/server.mjs),
 // beside journey.test.ts: named by the server or by the app, compressed, slow,
-// missing, empty, endless and in a burst, and opened. The slow, endless and
-// burst files come piece by piece when the test says so (PACED). The steps run
-// in order on one page; each saves a screenshot under screenshots/journey/downloads/.
+// missing, empty, endless, in a burst and twenty at once (the strip folded and
+// unfolded), and opened. The slow, endless and burst files come piece by piece
+// when the test says so (PACED). The steps run in order on one page; each saves
+// a screenshot under screenshots/journey/downloads/.
 import type { Frame, Page } from 'playwright-core';
 
 import { PATIENCE_MS, PHONE, readSavedFile, savedNames, type AppPage } from './appPage';
