@@ -41,9 +41,19 @@ const start = (fake: FakePlatform, path: string, suggestedFilename: string | nul
   act(() => fake.webView.download({ url: server().url(path), suggestedFilename }));
 const endedCount = (fake: FakePlatform) =>
   fake.consoleLines.filter((line) => /^(Download completed|Stack trace: |Download cancelled: )/.test(line)).length;
-const rowTexts = () =>
-  screen.queryAllByTestId('download-indicator-row').map((row) => `${row.props.accessibilityLabel}: ${row.props['aria-valuetext']}`);
-const pressCancel = (name: string) => fireEvent.press(screen.getByLabelText(`Cancel download of ${name}`));
+/** A strip of more than four folds the others into "and N more downloads": unfolded, it shows every row. */
+const unfoldStrip = () => {
+  const fold = screen.queryByRole('button', { name: /^and \d+ more downloads$/ });
+  if (fold !== null) fireEvent.press(fold);
+};
+const rowTexts = () => {
+  unfoldStrip();
+  return screen.queryAllByTestId('download-indicator-row').map((row) => `${row.props.accessibilityLabel}: ${row.props['aria-valuetext']}`);
+};
+const pressCancel = (name: string) => {
+  unfoldStrip();
+  fireEvent.press(screen.getByLabelText(`Cancel download of ${name}`));
+};
 /** The snack bars shown one after another, each let go once read. */
 function nextSnackBarText(): string | undefined {
   const text = shownSnackBar()?.text;

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { HttpService } from '../../src/rules/ports';
 import { renderDownloadScreen, setUpDownloadFixtures } from '../support/downloadScreen';
@@ -214,5 +214,115 @@ describe('the download indicator', () => {
     await waitUntil(ended(fake), 'the download');
     expect(shownRows()).toEqual([]);
     expect(shownSnackBar()).not.toBeNull();
+  });
+});
+
+describe('a strip of many downloads', () => {
+  /** The phone's name service for these tests: every host is the test server. */
+  const everyHostIsTheServer = (): HttpService => ({
+    get: (url, options) => fixtures.folders.http.get(url.replace(/^http:\/\/[^/]*/, fixtures.server.origin), options),
+  });
+  /** A 390 × 844 dp phone, the size of the Chromium journeys' page. */
+  const PHONE_WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
+  const testWindow = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: testWindow, screen: testWindow })));
+
+  /**
+   * The screen with a download of file-N.bin for each host given, in that order,
+   * each to a server that never answers: 4 run at each host, the others wait.
+   */
+  async function startDownloads(hosts: string[]) {
+    fixtures.server.route('/held', { hangBeforeHead: true });
+    fixtures.server.requests.length = 0;
+    const { fake } = await renderDownloadScreen({ ...fixtures.folders, http: everyHostIsTheServer() });
+    const port = new URL(fixtures.server.origin).port;
+    let started = 0;
+    const more = (moreHosts: string[]) => {
+      for (const host of moreHosts) {
+        started += 1;
+        const url = `http://${host}:${port}/held?${started}`;
+        act(() => fake.webView.download({ url, suggestedFilename: `file-${started}.bin` }));
+      }
+    };
+    more(hosts);
+    return { fake, more };
+  }
+  const cancelledCount = (fake: FakePlatform) => fake.consoleLines.filter((line) => line.startsWith('Download cancelled: ')).length;
+  const rowNames = () => shownRows().map((row) => row.fileName);
+  const waitingNames = () => shownRows().filter((row) => row.amount === 'Waiting').map((row) => row.fileName);
+  const files = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `file-${from + i}.bin`);
+  const buttonLabels = () => within(screen.getByTestId('download-indicator')).getAllByRole('button').map((button) => button.props.accessibilityLabel);
+  const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+  it('shows three rows, the running ones first, and "and 17 more downloads"; pressed, all twenty in a list of at most 40% of the screen, each with its cancel', async () => {
+    act(() => Dimensions.set({ window: PHONE_WINDOW, screen: PHONE_WINDOW }));
+    // Sixteen to one host (4 run, 12 wait), then one to each of four others, which run.
+    const hosts = [...Array<string>(16).fill('files.example'), 'a.example', 'b.example', 'c.example', 'd.example'];
+    const { fake } = await startDownloads(hosts);
+    await waitUntil(() => fixtures.server.requests.length === 8, 'eight requests');
+
+    expect(rowNames()).toEqual(['file-1.bin', 'file-2.bin', 'file-3.bin']);
+    expect(shownRows().map((row) => row.amount)).toEqual(['0 B', '0 B', '0 B']);
+    // The line is the only other thing there that takes a touch.
+    expect(buttonLabels()).toEqual([
+      'Cancel download of file-1.bin',
+      'Cancel download of file-2.bin',
+      'Cancel download of file-3.bin',
+      'and 17 more downloads',
+    ]);
+    expect(screen.getByRole('button', { name: 'and 17 more downloads' }).props.accessibilityState).toMatchObject({ expanded: false });
+    expect(screen.getByText('and 17 more downloads')).toBeTruthy();
+
+    press('and 17 more downloads');
+    await waitUntil(() => waitingNames().length === 12, 'twelve waiting');
+    // The running ones, in the order they were asked for, then the waiting ones.
+    expect(rowNames()).toEqual([...files(1, 4), ...files(17, 20), ...files(5, 16)]);
+    expect(waitingNames()).toEqual(files(5, 16));
+    // 40% of 844 dp, less the strip's 8 dp padding and the 48 dp line under the list.
+    expect(StyleSheet.flatten(screen.getByTestId('download-indicator-list').props.style).maxHeight).toBe(281);
+    expect(buttonLabels()).toEqual([...rowNames().map((name) => `Cancel download of ${name}`), 'Show fewer']);
+    expect(screen.getByRole('button', { name: 'Show fewer' }).props.accessibilityState).toMatchObject({ expanded: true });
+
+    press('Show fewer');
+    expect(rowNames()).toEqual(files(1, 3));
+    expect(screen.getByText('and 17 more downloads')).toBeTruthy();
+
+    press('and 17 more downloads');
+    for (const name of rowNames()) fireEvent.press(screen.getByLabelText(`Cancel download of ${name}`));
+    await waitUntil(() => cancelledCount(fake) === 20, 'twenty cancels');
+    expect(fake.consoleLines.filter((line) => line.startsWith('Download cancelled: ')).sort()).toEqual(
+      files(1, 20).map((name) => `Download cancelled: ${name}`).sort(),
+    );
+    expect(screen.queryByTestId('download-indicator')).toBeNull();
+  });
+
+  it('shows four downloads whole, folds from five, and folds again once it has shown them all', async () => {
+    const { fake, more } = await startDownloads(Array<string>(4).fill('files.example'));
+    await waitUntil(() => fixtures.server.requests.length === 4, 'four requests');
+    // A fourth row takes no more room than the line would.
+    expect(rowNames()).toEqual(files(1, 4));
+    expect(buttonLabels()).toEqual(files(1, 4).map((name) => `Cancel download of ${name}`));
+
+    more(['files.example']);
+    await waitUntil(() => screen.queryByText('and 2 more downloads') !== null, 'the line');
+    expect(rowNames()).toEqual(files(1, 3));
+    press('and 2 more downloads');
+    await waitUntil(() => waitingNames().length === 1, 'the fifth waiting');
+    expect(rowNames()).toEqual(files(1, 5));
+
+    // Down to four, all of them show, with no line to fold them.
+    fireEvent.press(screen.getByLabelText('Cancel download of file-5.bin'));
+    await waitUntil(() => cancelledCount(fake) === 1, 'the cancel');
+    expect(rowNames()).toEqual(files(1, 4));
+    expect(screen.queryByRole('button', { name: 'Show fewer' })).toBeNull();
+    // More of them later start folded.
+    more(['files.example', 'files.example']);
+    await waitUntil(() => screen.queryByText('and 3 more downloads') !== null, 'the line');
+    expect(rowNames()).toEqual(files(1, 3));
+
+    press('and 3 more downloads');
+    for (const name of rowNames()) fireEvent.press(screen.getByLabelText(`Cancel download of ${name}`));
+    await waitUntil(() => cancelledCount(fake) === 7, 'every cancel');
+    expect(screen.queryByTestId('download-indicator')).toBeNull();
   });
 });
