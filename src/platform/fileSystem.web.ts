@@ -27,6 +27,17 @@ async function answersNoWhenMissing(check: () => Promise<unknown>): Promise<bool
   }
 }
 
+// Chromium hands each write() to its browser process through a data pipe that
+// holds at most 2 MiB (Blink's BlobUtils::GetDataPipeCapacity). A larger piece
+// waits for the browser to drain the pipe; when the browser stops at the quota
+// it closes the pipe, and the renderer's next put into it fails too. Blink's
+// WriterHelper (file_system_underlying_sink.cc) reports whichever failure comes
+// first, so under load such a write rejects with an AbortError "Failed to write
+// data to data pipe" in place of the QuotaExceededError. A piece that fits the
+// pipe is all in it before the browser reads a byte, so only the browser's own
+// answer can refuse it: pieces go in slices of this size, well within the pipe.
+const WRITE_SLICE_BYTES = 1024 * 1024;
+
 function isQuotaExceeded(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
@@ -69,7 +80,9 @@ export async function openFileForWrite(path: string, reservedBytes?: number): Pr
     async write(piece) {
       if (closed) throw new Error(`File already closed: ${path}`);
       try {
-        await writable.write(piece as Uint8Array<ArrayBuffer>);
+        for (let at = 0; at < piece.byteLength; at += WRITE_SLICE_BYTES) {
+          await writable.write(piece.subarray(at, at + WRITE_SLICE_BYTES) as Uint8Array<ArrayBuffer>);
+        }
       } catch (error) {
         broken = true;
         throw asSpaceError(error, () => ({ when: 'quotaWhileSaving', written }));
