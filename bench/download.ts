@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { finished } from 'node:stream/promises';
 import { promisify } from 'node:util';
 
-import { downloadToFile, progressLine } from '../src/rules/transfer';
+import { downloadToFile, progressLine } from '../src/rules/downloads/transfer';
 import { startTestServer } from '../test/support/httpServer';
 import { nodeFileSystem, nodeHttp } from '../test/support/nodePorts';
 import type { Figures as AndroidJsFigures } from './androidJsSide.bench';

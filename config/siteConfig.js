@@ -31,7 +31,7 @@ const SETTINGS_FILE = 'site.config.json';
  */
 
 /**
- * What src/rules/linkDestination.ts decides on; hosts in lower case.
+ * What src/rules/handoff/linkDestination.ts decides on; hosts in lower case.
  * @typedef {object} LinkSettings
  * @property {string[]} siteHosts  the home page's host, then the settings file's siteHosts
  * @property {'app' | 'browserTab' | 'browser'} otherSites

@@ -8,7 +8,7 @@ const { withAndroidManifest } = require('expo/config-plugins');
 
 const { addQueryIntents, namesOf } = require('./manifestQueries');
 
-const { appLinkPrefixes } = require('../src/rules/handOffLinks.json');
+const { appLinkPrefixes } = require('../src/rules/handoff/handOffLinks.json');
 
 const VIEW = 'android.intent.action.VIEW';
 // The schemes of the app links the rules hand off, and plain web links (the

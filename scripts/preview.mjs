@@ -122,7 +122,7 @@ function exportWebBuild(homeUrl, outDir, ownTmp) {
   });
 }
 
-// What a site served through the preview cannot do; told when it starts and in the README.
+// What a site served through the preview cannot do; told when it starts and in docs/preview.md.
 const SITE_LIMITS = `What the preview cannot do for your site:
 - Only the site's own origin is served through the preview. Links to its other hosts (a www or
   bare variant, a CDN, a payment or login provider) are pages of another origin: the app shows

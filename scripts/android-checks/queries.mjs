@@ -11,7 +11,7 @@ const VIEW = 'android.intent.action.VIEW';
 /** @param {string} projectDir @returns {string[]} */
 function requiredSchemes(projectDir) {
   /** @type {{ appLinkPrefixes: string[] }} */
-  const { appLinkPrefixes } = JSON.parse(readFileSync(join(projectDir, 'src', 'rules', 'handOffLinks.json'), 'utf8'));
+  const { appLinkPrefixes } = JSON.parse(readFileSync(join(projectDir, 'src', 'rules', 'handoff', 'handOffLinks.json'), 'utf8'));
   const schemes = appLinkPrefixes.map((prefix) => /^([^:]+):/.exec(prefix)?.[1] ?? prefix);
   return [...new Set([...schemes, 'http', 'https'])];
 }

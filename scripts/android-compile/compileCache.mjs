@@ -1,6 +1,6 @@
 // @ts-check
 // The native compile's results, kept by what the compile reads, so that the
-// same sources are compiled once: test/nativeCompile.test.ts and check:android
+// same sources are compiled once: test/android/nativeCompile.test.ts and check:android
 // compile the patched libraries alike, and within one npm test run (or any later
 // one with nothing changed) the second takes the first's result. npm test runs
 // the two side by side, so a compile in progress holds a lock, and a second

@@ -2,17 +2,19 @@
 // the name, the folder, the transfer (over HTTP, or read out of the page for a
 // file the page made), and what came of it. The screen shows the outcome.
 import type { Platform } from '../platform/types';
-import { urlForConsole } from '../rules/dataUrl';
-import { chooseDownloadDirectory, SHARED_DOWNLOAD_DIRECTORY } from '../rules/downloadDirectory';
-import { fileNameFromUrl, settleFileName } from '../rules/fileNaming';
-import { QueuePlace, queueHostOf } from '../rules/hostQueue';
-import { isPageFileUrl, savePageFile } from '../rules/pageFileTransfer';
+import { urlForConsole } from '../rules/downloads/dataUrl';
+import { chooseDownloadDirectory, SHARED_DOWNLOAD_DIRECTORY } from '../rules/downloads/downloadDirectory';
+import { DownloadCancelledError } from '../rules/downloads/downloadErrors';
+import { fileNameFromUrl, settleFileName } from '../rules/downloads/fileNaming';
+import { QueuePlace, queueHostOf } from '../rules/downloads/hostQueue';
+import { isPageFileUrl, savePageFile } from '../rules/downloads/pageFileTransfer';
 import type { PageBlob } from '../rules/ports';
-import { publishDownload } from '../rules/publishDownload';
-import type { NameHold } from '../rules/runFileNames';
-import { downloadToFile, progressLine } from '../rules/transfer';
+import { publishDownload } from '../rules/downloads/publishDownload';
+import { downloadToFile, progressLine } from '../rules/downloads/transfer';
+import { DownloadAttempt } from './DownloadAttempt';
 import type { DownloadBoard } from './DownloadBoard';
 import type { DownloadRun } from './DownloadRun';
+import { errorWords } from './outcomeSnackBars';
 
 export type DownloadServices = Pick<Platform, 'console' | 'directories' | 'fileSystem' | 'http' | 'mediaStore'>;
 
@@ -47,14 +49,6 @@ function stackText(error: unknown): string {
   return error instanceof Error && error.stack !== undefined ? error.stack : 'null';
 }
 
-/** The user's stop, told apart from failures whatever the platform makes of an abort's reason. */
-class CancelledError extends Error {
-  constructor(fileName: string) {
-    super(`Download cancelled: ${fileName}`);
-    this.name = 'CancelledError';
-  }
-}
-
 /**
  * Saves the file behind a download link, showing it on the board while it
  * runs, with its cancel button. The web view's cookies for the URL go with the
@@ -63,126 +57,95 @@ class CancelledError extends Error {
  * take names no other download of the run has taken, and keep clear of a full
  * disk. Never rejects: a failure is an outcome. The row leaves the board when
  * the outcome is settled, so the caller can show the outcome in the same
- * moment.
+ * moment. The attempt's steps are DownloadAttempt's.
  */
 export async function downloadFile(job: DownloadJob, services: DownloadServices, board: DownloadBoard, run: DownloadRun): Promise<DownloadOutcome> {
-  const { console: log, directories, fileSystem, http, mediaStore } = services;
-  const stopper = new AbortController();
-  let stopped: Error | null = null;
-  // Once the file is taking its place a cancel comes too late: the row's button goes then.
-  let committed = false;
-  const stop = (reason: Error) => {
-    if (stopped !== null || committed) return;
-    stopped = reason;
-    stopper.abort(reason);
-  };
-  let row: ReturnType<DownloadBoard['start']> | null = null;
-  let fileName: string | null = null;
-  let nameHold: NameHold | null = null;
+  const { console: log, fileSystem, mediaStore } = services;
+  let attempt: DownloadAttempt | null = null;
   try {
     const settledName = downloadFileName(job.url, job.suggestedFilename);
-    fileName = settledName;
     log.log(`Starting download: ${settledName} from ${urlForConsole(job.url)}`);
-    const shownRow = board.start(settledName, () => stop(new CancelledError(fileName ?? settledName)));
-    row = shownRow;
-    const onCommit = () => {
-      committed = true;
-      shownRow.commit();
-    };
-    // Downloads to one host take their turns in the order they were asked for, each redirect too.
-    const place = new QueuePlace(run.queue, (waiting) => shownRow.setWaiting(waiting));
-    const transfer = async () => {
-      const directory = await chooseDownloadDirectory({ directories, fileSystem, console: log });
-      if (stopped !== null) throw stopped;
-      const hold = await run.names.take(directory, settledName, (candidate) => nameTakenOnDisk(directory, candidate, services));
-      nameHold = hold;
-      if (stopped !== null) throw stopped;
-      const name = hold.name;
-      fileName = name;
-      if (name !== settledName) shownRow.rename(name);
-      const savePath = `${directory}/${name}`;
-      log.log(`Saving to: ${savePath}`);
-
-      const space = run.space.watch(directory, stop);
-      const onProgress = (received: number, total: number) => {
-        shownRow.update(received, total);
-        space.grew(received);
-        const line = progressLine(received, total);
-        if (line !== null) log.log(line);
-      };
-      try {
-        if (isPageFileUrl(job.url)) {
-          const { readPageBlob } = job;
-          const readBlob = (blobUrl: string) => {
-            if (readPageBlob === undefined) throw new Error('The web view is not ready');
-            return readPageBlob(blobUrl);
-          };
-          await savePageFile({
-            url: job.url,
-            savePath,
-            readPageBlob: readBlob,
-            fileSystem,
-            onProgress,
-            signal: stopper.signal,
-            beforeBody: space.admit,
-            onCommit,
-          });
-        } else {
-          await downloadToFile({
-            url: job.url,
-            savePath,
-            headers: job.cookies !== null ? { Cookie: job.cookies } : {},
-            http,
-            fileSystem,
-            onProgress,
-            onWritten: space.grew,
-            signal: stopper.signal,
-            beforeBody: space.admit,
-            hostTurn: place.holdFor,
-            onCommit,
-          });
-        }
-      } finally {
-        space.end();
-      }
-      return { directory, name, savePath, hold };
-    };
-    const host = queueHostOf(job.url);
-    let saved: Awaited<ReturnType<typeof transfer>>;
-    try {
-      if (host !== null) await place.holdFor(host, stopper.signal);
-      saved = await transfer();
-    } catch (error) {
-      // React Native's AbortController keeps no reason: the stop is known here.
-      throw stopped ?? error;
-    } finally {
-      place.leave();
-    }
-    const { directory, name, savePath, hold } = saved;
+    attempt = new DownloadAttempt(settledName, board);
+    const { directory, name, savePath, hold } = await receiveIntoPlace(job, services, run, attempt);
 
     const exists = await fileSystem.fileExists(savePath);
     const size = exists ? await fileSystem.fileLength(savePath) : 0;
     log.log(`Download completed - File exists: ${exists}, Size: ${size} bytes`);
     if (!(exists && size > 0)) {
-      row.end();
+      attempt.end();
       return { kind: 'savedButMissing', fileName: name, savePath };
     }
     const names = { isTaken: (folder: string, taken: string) => run.names.isHeld(folder, taken), claim: hold.alsoHold };
     const location = await publishDownload({ folder: directory, name, size }, { collection: mediaStore, fileSystem, console: log, names, space: run.space });
-    row.end();
+    if (location.publishFailed) log.log(errorWords(location.failure));
+    attempt.end();
     return { kind: 'saved', fileName: location.name, savePath: location.path, ...(location.publishFailed && { publishFailed: true }) };
-  } catch (error) {
-    row?.end();
-    if (error instanceof CancelledError) {
-      log.log(error.message);
-      return { kind: 'cancelled', fileName: fileName ?? '' };
+  } catch (thrown) {
+    const error = attempt?.failureOf(thrown) ?? thrown;
+    attempt?.end();
+    if (attempt !== null && error instanceof DownloadCancelledError) {
+      log.log(errorWords(error));
+      return { kind: 'cancelled', fileName: attempt.fileName };
     }
-    log.log(`Download error: ${String(error)}`);
+    log.log(`Download error: ${errorWords(error)}`);
     log.log(`Stack trace: ${stackText(error)}`);
     return { kind: 'failed', error };
+  }
+}
+
+/**
+ * The attempt from its host's turn to its complete file in place: waiting for
+ * its turn, then transferring, then in place. Rejects when it fails or is
+ * stopped; its place in the host's queue goes to the next either way.
+ */
+async function receiveIntoPlace(job: DownloadJob, services: DownloadServices, run: DownloadRun, attempt: DownloadAttempt) {
+  const { console: log, directories, fileSystem, http } = services;
+  // Downloads to one host take their turns in the order they were asked for, each redirect too.
+  const place = new QueuePlace(run.queue, (waiting) => attempt.showWaiting(waiting));
+  try {
+    const host = queueHostOf(job.url);
+    if (host !== null) await place.holdFor(host, attempt.signal);
+    attempt.turnCame();
+
+    const directory = await chooseDownloadDirectory({ directories, fileSystem, console: log });
+    attempt.throwIfStopped();
+    const hold = await run.names.take(directory, attempt.fileName, (candidate) => nameTakenOnDisk(directory, candidate, services));
+    attempt.named(hold);
+    const { name } = hold;
+    const savePath = `${directory}/${name}`;
+    log.log(`Saving to: ${savePath}`);
+
+    const space = run.space.watch(directory, (error) => attempt.stop(error));
+    const onProgress = (received: number, total: number) => {
+      attempt.showProgress(received, total);
+      space.grew(received);
+      const line = progressLine(received, total);
+      if (line !== null) log.log(line);
+    };
+    const common = { url: job.url, savePath, fileSystem, onProgress, signal: attempt.signal, beforeBody: space.admit, onCommit: () => attempt.inPlace() };
+    try {
+      if (isPageFileUrl(job.url)) {
+        const { readPageBlob } = job;
+        const readBlob = (blobUrl: string) => {
+          if (readPageBlob === undefined) throw new Error('The web view is not ready');
+          return readPageBlob(blobUrl);
+        };
+        await savePageFile({ ...common, readPageBlob: readBlob });
+      } else {
+        await downloadToFile({
+          ...common,
+          headers: job.cookies !== null ? { Cookie: job.cookies } : {},
+          http,
+          onWritten: space.grew,
+          hostTurn: place.holdFor,
+        });
+      }
+    } finally {
+      space.end();
+    }
+    return { directory, name, savePath, hold };
   } finally {
-    // Its names are free for the next download once it has ended: a later one replaces its file.
-    (nameHold as NameHold | null)?.end();
+    place.leave();
   }
 }
 

@@ -1,5 +1,6 @@
 // OPEN on a saved file: hands it to an app of the system's choosing.
 import type { OpenResult, Platform } from '../platform/types';
+import { errorWords } from './outcomeSnackBars';
 
 export type OpenServices = Pick<Platform, 'console' | 'fileSystem' | 'fileOpener'>;
 
@@ -21,7 +22,7 @@ export async function openDownloadedFile(path: string, services: OpenServices): 
     log.log(`Open result: ${result.kind} - ${result.message}`);
     return { kind: 'answered', result };
   } catch (error) {
-    log.log(`Error opening file: ${String(error)}`);
+    log.log(`Error opening file: ${errorWords(error)}`);
     return { kind: 'failed', error };
   }
 }

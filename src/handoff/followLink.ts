@@ -3,9 +3,9 @@
 // or to the browser. "noApp" means nothing could take it, and the screen says
 // "Cannot open the application for: ".
 import type { BrowserTabService, ExternalAppsService, LauncherService } from '../platform/types';
-import { isWebFallback, storePagesOf, type IntentUrl } from '../rules/intentUrl';
-import { linkDestination, type LinkDestination, type LinkSettings } from '../rules/linkDestination';
-import { urlText } from '../rules/linkHandoff';
+import { isWebFallback, storePagesOf, type IntentUrl } from '../rules/handoff/intentUrl';
+import { linkDestination, type LinkDestination, type LinkSettings } from '../rules/handoff/linkDestination';
+import { urlText } from '../rules/handoff/linkHandoff';
 
 import { handOffLink, type HandOffOutcome } from './handOffLink';
 

@@ -1,4 +1,4 @@
-import { isWebFallback, parseIntentUrl, storePagesOf } from '../rules/intentUrl';
+import { isWebFallback, parseIntentUrl, storePagesOf } from '../rules/handoff/intentUrl';
 
 import { launcher } from './launcher';
 import type { ExternalAppsService } from './types';

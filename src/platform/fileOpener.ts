@@ -1,7 +1,7 @@
 import android from 'react-native-blob-util/android';
 import fs from 'react-native-blob-util/fs';
 
-import { mimeTypeOf } from '../rules/fileTypes';
+import { mimeTypeOf } from '../rules/downloads/fileTypes';
 import { OpenResultKind, type FileOpenerService, type OpenResult } from './types';
 
 // An unknown type goes out as "*/*": Android's IntentFilter matches that

@@ -1,4 +1,4 @@
-import { mimeTypeOf } from '../rules/fileTypes';
+import { mimeTypeOf } from '../rules/downloads/fileTypes';
 import { fileHandle, isMissingEntry } from './opfs.web';
 import { OpenResultKind, type FileOpenerService, type OpenResult } from './types';
 

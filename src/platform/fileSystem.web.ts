@@ -1,5 +1,5 @@
 import { directoryHandle, fileHandle, fileLocation, isMissingEntry } from './opfs.web';
-import { formatBytes, NotEnoughSpaceError } from '../rules/freeSpace';
+import { NotEnoughSpaceError, type SpaceShortage } from '../rules/downloads/downloadErrors';
 import type { FileSink, FileSystemService } from '../rules/ports';
 
 // The origin-private file system (navigator.storage.getDirectory). Paths are
@@ -27,13 +27,24 @@ async function answersNoWhenMissing(check: () => Promise<unknown>): Promise<bool
   }
 }
 
+// Chromium hands each write() to its browser process through a data pipe that
+// holds at most 2 MiB (Blink's BlobUtils::GetDataPipeCapacity). A larger piece
+// waits for the browser to drain the pipe; when the browser stops at the quota
+// it closes the pipe, and the renderer's next put into it fails too. Blink's
+// WriterHelper (file_system_underlying_sink.cc) reports whichever failure comes
+// first, so under load such a write rejects with an AbortError "Failed to write
+// data to data pipe" in place of the QuotaExceededError. A piece that fits the
+// pipe is all in it before the browser reads a byte, so only the browser's own
+// answer can refuse it: pieces go in slices of this size, well within the pipe.
+const WRITE_SLICE_BYTES = 1024 * 1024;
+
 function isQuotaExceeded(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
 /** A refusal of the browser to store more, as the app words a full disk; any other error as it is. */
-function asSpaceError(error: unknown, words: () => string): unknown {
-  return isQuotaExceeded(error) ? new NotEnoughSpaceError(`Not enough free space: ${words()}`) : error;
+function asSpaceError(error: unknown, shortage: () => SpaceShortage): unknown {
+  return isQuotaExceeded(error) ? new NotEnoughSpaceError(shortage()) : error;
 }
 
 /**
@@ -50,7 +61,7 @@ export async function openFileForWrite(path: string, reservedBytes?: number): Pr
     // keepExistingData false makes that content start empty (truncation).
     writable = await handle.createWritable({ keepExistingData: false });
   } catch (error) {
-    throw asSpaceError(error, () => 'the browser will store nothing more for this site');
+    throw asSpaceError(error, () => ({ when: 'quotaFull' }));
   }
   const reserved = reservedBytes ?? 0;
   if (reserved > 0) {
@@ -58,7 +69,7 @@ export async function openFileForWrite(path: string, reservedBytes?: number): Pr
       await writable.truncate(reserved);
     } catch (error) {
       await writable.abort().catch(() => {});
-      throw asSpaceError(error, () => `${formatBytes(reserved)} needed, more than the browser will store for this site`);
+      throw asSpaceError(error, () => ({ when: 'quotaBeforeStart', needed: reserved }));
     }
   }
   let written = 0;
@@ -69,10 +80,12 @@ export async function openFileForWrite(path: string, reservedBytes?: number): Pr
     async write(piece) {
       if (closed) throw new Error(`File already closed: ${path}`);
       try {
-        await writable.write(piece as Uint8Array<ArrayBuffer>);
+        for (let at = 0; at < piece.byteLength; at += WRITE_SLICE_BYTES) {
+          await writable.write(piece.subarray(at, at + WRITE_SLICE_BYTES) as Uint8Array<ArrayBuffer>);
+        }
       } catch (error) {
         broken = true;
-        throw asSpaceError(error, () => `stopped after ${formatBytes(written)}, the browser will store no more for this site`);
+        throw asSpaceError(error, () => ({ when: 'quotaWhileSaving', written }));
       }
       written += piece.byteLength;
     },
@@ -87,7 +100,7 @@ export async function openFileForWrite(path: string, reservedBytes?: number): Pr
         if (written < reserved) await writable.truncate(written);
         await writable.close();
       } catch (error) {
-        throw asSpaceError(error, () => `stopped after ${formatBytes(written)}, the browser will store no more for this site`);
+        throw asSpaceError(error, () => ({ when: 'quotaWhileSaving', written }));
       }
     },
   };

@@ -3,6 +3,7 @@ import type { FetchTask } from 'react-native-blob-util/fetch';
 
 import { fileSystem } from './fileSystem';
 import { ConnectionClosedError, DiskFullError, type HttpResponse, type HttpService } from '../rules/ports';
+import { stopReason } from '../rules/downloads/stopSignal';
 
 // Each request goes through react-native-blob-util's file-backed fetch, so the
 // body travels from OkHttp straight into the file on a native thread and
@@ -40,9 +41,11 @@ import { ConnectionClosedError, DiskFullError, type HttpResponse, type HttpServi
 //   the file: " and the system's message, which for a full disk is libcore's
 //   "write failed: ENOSPC (No space left on device)" (ReactNativeBlobUtilReq.done,
 //   ReactNativeBlobUtilFileResp).
-// - fetch.js keeps a task's progress listener after the task has ended (it
-//   reuses the variable that should remove it), so the handler here lets go
-//   of the transfer's callback once the body is saved.
+// - fetch.js as released stores a task's progress subscription and then its
+//   expiry subscription in one variable, so a finished task's progress
+//   listener stayed; the project's patch removes every listener of a task when
+//   it ends. The handler here still lets go of the transfer's callback once the
+//   body is saved, so nothing of a finished download is called again.
 
 /** How often the native side may tell the count of bytes written; also what the receive timeout can rely on. */
 const NATIVE_PROGRESS_INTERVAL_MS = 250;
@@ -68,7 +71,7 @@ export const http: HttpService = {
     // body to nowhere before it fails with "Unexpected FileStorage response".
     const file = await fileSystem.openForWrite(bodyPath);
     await file.close();
-    if (signal.aborted) throw abortReason(signal);
+    if (signal.aborted) throw stopReason(signal);
 
     const task = libraryFetch().config({ path: bodyPath, overwrite: true, followRedirect: false }).fetch('GET', url, headers);
     const cancel = () => task.cancel();
@@ -99,7 +102,7 @@ export const http: HttpService = {
         // The state event comes before the end; the end's own copy of it serves if it did not.
         if (error === null && !signal.aborted) return answer(info);
         signal.removeEventListener('abort', cancel);
-        reject(signal.aborted ? abortReason(signal) : error);
+        reject(signal.aborted ? stopReason(signal) : error);
       });
     });
   },
@@ -141,7 +144,7 @@ async function saveBody(
   if (progress.written > 0) onData(progress.written);
   const { error } = await ended;
   progress.listener = null;
-  if (signal.aborted) throw abortReason(signal);
+  if (signal.aborted) throw stopReason(signal);
   // The events are throttled (and carry 0 for an unknown length): the file tells the final count.
   const written = await fileSystem.fileLength(bodyPath).catch(() => progress.written);
   if (written > progress.written) onData(written);
@@ -153,14 +156,4 @@ async function saveBody(
 
 function lowerCaseNames(headers: Record<string, string> | null | undefined): Record<string, string> {
   return Object.fromEntries(Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), String(value)]));
-}
-
-/**
- * The caller's reason, when the caller aborted. React Native's AbortController
- * (the abort-controller package) keeps no reason, so on Android this is the
- * generic error.
- */
-function abortReason(signal: AbortSignal): Error {
-  const reason: unknown = signal.reason;
-  return reason instanceof Error ? reason : new Error('The request was aborted');
 }

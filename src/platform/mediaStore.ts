@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import mediaCollection from 'react-native-blob-util/mediacollection';
 
-import { SHARED_DOWNLOAD_DIRECTORY } from '../rules/downloadDirectory';
+import { SHARED_DOWNLOAD_DIRECTORY } from '../rules/downloads/downloadDirectory';
 import type { DownloadsCollectionService, PublishedFile } from '../rules/ports';
 
 // The shared Downloads collection through react-native-blob-util 0.25.1's

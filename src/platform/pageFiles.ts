@@ -14,9 +14,11 @@
 // post to the app, an answer is taken only from the blob URL's origin; and
 // once the page shown is left, every exchange with it fails at once, since
 // the next page would get the calls meant for it.
-import { decodeBase64 } from '../rules/base64';
-import { PAGE_FILE_URL } from '../rules/pageFileUrl';
+import { decodeBase64 } from '../rules/downloads/base64';
+import { PageLeftError } from '../rules/downloads/downloadErrors';
+import { PAGE_FILE_URL } from '../rules/downloads/pageFileUrl';
 import type { PageBlob } from '../rules/ports';
+import { originOf } from '../rules/uri';
 
 export const PAGE_FILE_PIECE_BYTES = 256 * 1024;
 /** Revoked URLs whose files the page keeps for the app, newest first; older ones are let go. */
@@ -202,23 +204,8 @@ interface Waiting {
   fail(error: Error): void;
 }
 
-export const PAGE_LEFT_MESSAGE = 'The page was left before the file was read';
 /** Pages offered so many blob: downloads at most before their reads begin. */
 const KEPT_DOWNLOADS = 16;
-
-/**
- * The origin of a URL or of a blob: URL's page ("https://host[:port]", the
- * scheme and host in lower case, without a default port), or null when it has
- * none (an opaque origin such as "null", a data: URL).
- */
-export function originOf(url: string): string | null {
-  const match = /^(?:blob:)?([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]+)/i.exec(url);
-  if (match === null) return null;
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
-  const defaultPort = ({ http: ':80', https: ':443' } as Record<string, string>)[scheme];
-  return `${scheme}://${defaultPort !== undefined && host.endsWith(defaultPort) ? host.slice(0, -defaultPort.length) : host}`;
-}
 
 let callCount = 0;
 
@@ -277,7 +264,7 @@ export class PageFileChannel {
     this.page += 1;
     const left = [...this.waiting.values()];
     this.waiting.clear();
-    for (const waiting of left) waiting.fail(new Error(PAGE_LEFT_MESSAGE));
+    for (const waiting of left) waiting.fail(new PageLeftError());
   }
 
   /** Notes that the page shown now offered url for download, so that its read asks that page or none. */
@@ -356,7 +343,7 @@ export class PageFileChannel {
     const { id, ...waitingFor } = expected;
     return new Promise<PageAnswer>((resolve, reject) => {
       if (waitingFor.page !== this.page) {
-        reject(new Error(PAGE_LEFT_MESSAGE));
+        reject(new PageLeftError());
         return;
       }
       const timer = setTimeout(() => {

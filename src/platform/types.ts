@@ -12,7 +12,7 @@ import type {
   HttpService,
   PageBlob,
 } from '../rules/ports';
-import type { LoadErrorReport } from '../rules/pageFailure';
+import type { LoadErrorReport } from '../rules/page/pageFailure';
 
 // ---- Web view -------------------------------------------------------------
 

@@ -8,7 +8,7 @@ import type {
 } from 'react-native-webview';
 import type { CacheMode } from 'react-native-webview/lib/WebViewTypes';
 
-import { isPageFileUrl } from '../rules/pageFileUrl';
+import { isPageFileUrl } from '../rules/downloads/pageFileUrl';
 
 import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
 import type { NavigationAnswer, WebViewController, WebViewProps, WebViewSettings } from './types';

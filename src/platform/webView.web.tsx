@@ -1,11 +1,12 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isFileResponse, fileNameOfDisposition } from '../rules/contentDisposition';
-import { FrameHistory, type NavigationType } from '../rules/frameHistory';
-import type { LoadErrorReport } from '../rules/pageFailure';
-import { isPageFileUrl } from '../rules/pageFileUrl';
-import { frameRequestSource, pageRequestSource, type FrameScene, type RequestCause, type RequestSource } from '../rules/webFrameRequests';
+import { isFileResponse, fileNameOfDisposition } from '../rules/browserFrame/contentDisposition';
+import { FrameHistory, type NavigationType } from '../rules/browserFrame/frameHistory';
+import type { LoadErrorReport } from '../rules/page/pageFailure';
+import { isPageFileUrl } from '../rules/downloads/pageFileUrl';
+import { originOf } from '../rules/uri';
+import { frameRequestSource, pageRequestSource, type FrameScene, type RequestCause, type RequestSource } from '../rules/browserFrame/webFrameRequests';
 
 import { DETACHED_LINK_HOOK, PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
 import { NavigationAnswer, type WebViewController, type WebViewProps } from './types';
@@ -136,14 +137,6 @@ class PageFrames {
   /** Who stands behind a request that arrives in the page. */
   sourceOf(cause: RequestCause): RequestSource {
     return pageRequestSource(cause, () => this.scene());
-  }
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
   }
 }
 

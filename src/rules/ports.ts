@@ -78,7 +78,7 @@ export interface HttpService {
   get(url: string, options: HttpRequestOptions): Promise<HttpResponse>;
 }
 
-/** The connection of a body ended before the body did. */
+/** The connection of a body ended before the body did; the transfer tells it as a BodyLengthError. */
 export class ConnectionClosedError extends Error {
   /** Bytes of the body that arrived before the end. */
   readonly received: number;
@@ -134,7 +134,7 @@ export interface DownloadsCollectionService {
   publish(path: string, name: string, mimeType: string, options: PublishOptions): Promise<PublishedFile>;
 }
 
-/** The disk filled up while a body was being written to it. */
+/** The disk filled up while a body was being written to it; the transfer tells it as a NotEnoughSpaceError. */
 export class DiskFullError extends Error {
   /** Bytes of the body in the file when the disk was full. */
   readonly written: number;
@@ -143,10 +143,5 @@ export class DiskFullError extends Error {
     super(`Not enough free space: the disk was full after ${written} bytes`);
     this.name = 'DiskFullError';
     this.written = written;
-  }
-
-  // Its text form is the message alone, as for the free-space guard's own errors.
-  override toString(): string {
-    return this.message;
   }
 }

@@ -125,3 +125,25 @@ export function removeDotSegments(path: string): string {
   }
   return output.join('');
 }
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * The origin of a URL, or of a blob: URL's page, as browsers write it
+ * ("https://host[:port]"): scheme and host in lower case, without the user
+ * part or the scheme's default port. Null when the URL has none (a data: URL,
+ * an opaque origin such as "null", a relative reference). The text is read as
+ * written: a browser's own URLs (link.href, location.href) are in this form
+ * already, and the rules compare a URL with another URL of the same kind.
+ */
+export function originOf(url: string): string | null {
+  const match = /^(?:blob:)?([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/.exec(url);
+  if (match === null) return null;
+  const scheme = match[1].toLowerCase();
+  const hostPort = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  // An IPv6 literal keeps its brackets and colons; a port is digits after the last colon.
+  const [, host, digits = ''] = /^(.*?)(?::(\d*))?$/.exec(hostPort)!;
+  if (host === '') return null;
+  const port = digits === '' ? '' : String(Number(digits));
+  return port === '' || port === DEFAULT_PORTS[scheme] ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
+}

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deploymentSettings } from '../deploymentSettings';
-import type { FailurePage } from '../rules/pageFailure';
+import type { FailurePage } from '../rules/page/pageFailure';
 
 const ACTION_LABELS: Record<FailurePage['action']['kind'], string> = {
   retry: 'Retry loading the page',

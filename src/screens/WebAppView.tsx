@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { deploymentSettings } from '../deploymentSettings';
 import { DownloadIndicator } from '../downloads/DownloadIndicator';
 import { usePlatform } from '../platform/PlatformContext';
-import { shownFailurePage } from '../rules/pageState';
+import { shownFailurePage } from '../rules/page/pageState';
 import { useSnackBarHost } from '../ui/SnackBar';
 import { OfflinePage } from './OfflinePage';
 import { WebAppViewController } from './WebAppViewController';

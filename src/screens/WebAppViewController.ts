@@ -13,11 +13,11 @@ import {
   type WebViewController,
 } from '../platform/types';
 import { deploymentSettings } from '../deploymentSettings';
-import { urlForConsole } from '../rules/dataUrl';
-import { removeLeftoverTemporaryFiles } from '../rules/leftoverFiles';
-import { linkDestination } from '../rules/linkDestination';
-import { urlText } from '../rules/linkHandoff';
-import { failureLine, pageFailureOf, retryAddress, type LoadErrorReport, type PageFailure } from '../rules/pageFailure';
+import { urlForConsole } from '../rules/downloads/dataUrl';
+import { removeLeftoverTemporaryFiles } from '../rules/downloads/leftoverFiles';
+import { linkDestination } from '../rules/handoff/linkDestination';
+import { urlText } from '../rules/handoff/linkHandoff';
+import { failureLine, pageFailureOf, retryAddress, type LoadErrorReport, type PageFailure } from '../rules/page/pageFailure';
 import {
   failureToLoadOnReconnect,
   INITIAL_PAGE_STATE,
@@ -26,8 +26,8 @@ import {
   type PageEvent,
   type PageSettings,
   type PageState,
-} from '../rules/pageState';
-import { VIEWPORT_SCRIPT } from '../rules/viewportScript';
+} from '../rules/page/pageState';
+import { VIEWPORT_SCRIPT } from '../rules/page/viewportScript';
 import type { SnackBar, SnackBarHost } from '../ui/SnackBar';
 
 const LOADING_CYCLE_MS = 6000;

@@ -6,7 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
-import { FIXED_VIEWPORT } from '../../src/rules/viewportScript';
+import { FIXED_VIEWPORT } from '../../src/rules/page/viewportScript';
 import { decodePng, type Picture } from './png';
 import { PROJECT_DIR } from './servers';
 

@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Frame } from 'playwright-core';
 
-import { FIXED_VIEWPORT } from '../../src/rules/viewportScript';
+import { FIXED_VIEWPORT } from '../../src/rules/page/viewportScript';
 import { LOGO_COLOUR, LOGO_PATH, STATEMENT, STATEMENT_NAME, startForeignSite, type ForeignSite } from '../support/foreignSite';
 import { PATIENCE_MS, openAppPage, readSavedBytes, refuseOtherOrigins, showsPage, viewportOf, type AppPage } from './appPage';
 import { describeWithChromium, launchChromium } from './chromium';

@@ -10,7 +10,7 @@
 import { join } from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { FIXED_VIEWPORT } from '../../src/rules/viewportScript';
+import { FIXED_VIEWPORT } from '../../src/rules/page/viewportScript';
 import { PATIENCE_MS, PHONE, viewportOf, type AppPage } from './appPage';
 import { describeWithChromium } from './chromium';
 import { startDemoJourney, type DemoJourney } from './demoJourney';

@@ -3,9 +3,10 @@
  */
 // The app in Chromium saving the files the demo server sends (demo/server.mjs),
 // beside journey.test.ts: named by the server or by the app, compressed, slow,
-// missing, empty, endless and in a burst, and opened. The slow, endless and
-// burst files come piece by piece when the test says so (PACED). The steps run
-// in order on one page; each saves a screenshot under screenshots/journey/downloads/.
+// missing, empty, endless, in a burst and twenty at once (the strip folded and
+// unfolded), and opened. The slow, endless and burst files come piece by piece
+// when the test says so (PACED). The steps run in order on one page; each saves
+// a screenshot under screenshots/journey/downloads/.
 import type { Frame, Page } from 'playwright-core';
 
 import { PATIENCE_MS, PHONE, readSavedFile, savedNames, type AppPage } from './appPage';
@@ -220,6 +221,8 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
     await site.locator('#burst').tap();
     // Four run; the others wait for their turn. The server holds each answer until told.
     const strip = page.getByTestId('download-indicator');
+    // Three rows and a line for the others, which shows them all.
+    await strip.getByRole('button', { name: /^and \d more downloads$/ }).tap({ timeout: PATIENCE_MS });
     await strip.getByRole('progressbar').nth(5).waitFor({ timeout: PATIENCE_MS });
     await pacing.waitForOpen(PACED.burst, 4);
     const waiting = strip.locator('[aria-valuetext="Waiting"]');
@@ -240,6 +243,107 @@ describeWithChromium('the app in Chromium, saving the files the demo server send
     expect(new Set(paths).size).toBe(6);
     const contents = await Promise.all(paths.map((path) => readSavedFile(page, path)));
     expect(contents.sort()).toEqual([1, 2, 3, 4, 5, 6].map((id) => `Burst file ${id}\n`.repeat(3)));
+  });
+
+  it('keeps the strip of twenty downloads to three rows and a line, and each cancel within reach in a list of at most 40% of the screen', async () => {
+    await app.waitForNoSnackBar();
+    const linesBefore = consoleLines.length;
+    // Twenty at once, as the burst link starts six (demo/site/many-downloads.js): 4 run, 16 wait.
+    await site.evaluate((count) => {
+      for (let id = 101; id < 101 + count; id += 1) {
+        const link = document.createElement('a');
+        link.href = '/downloads/burst?id=' + id;
+        link.download = '';
+        document.body.appendChild(link);
+        link.click();
+        link.remove();
+      }
+    }, 20);
+    const strip = page.getByTestId('download-indicator');
+    const more = strip.getByRole('button', { name: 'and 17 more downloads' });
+    await more.waitFor({ timeout: PATIENCE_MS });
+    expect(await pacing.waitForOpen(PACED.burst, 4)).toBe(4);
+    await app.waitForConsole((lines) => lines.slice(linesBefore).filter((line) => line.startsWith('Starting download: ')).length === 20, 'twenty downloads');
+
+    /** The strip as drawn, read at one moment in the page. */
+    const measure = () =>
+      strip.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const bars = Array.from(element.querySelectorAll('[role="progressbar"]'));
+        const firstName = bars[0].getBoundingClientRect();
+        const list = element.querySelector('[data-testid="download-indicator-list"]');
+        const line = element.querySelector('[data-testid="download-indicator-fold"]')!.getBoundingClientRect();
+        return {
+          height: box.height,
+          bottom: box.bottom,
+          waiting: bars.map((bar) => bar.getAttribute('aria-valuetext') === 'Waiting'),
+          // What a tap on the first row's name reaches.
+          tapOnName: document.elementFromPoint(firstName.left + 20, firstName.top + 8)?.tagName ?? null,
+          // And one at the far end of the line, beside its label.
+          tapBesideLine: document.elementFromPoint(box.right - 20, line.top + line.height / 2)?.tagName ?? null,
+          list: list === null ? null : { clientHeight: list.clientHeight, scrollHeight: list.scrollHeight, scrollTop: list.scrollTop },
+        };
+      });
+
+    // Folded: three running rows and the line, 8 + 4 × 48 px, and the page gets the taps beside the buttons.
+    const folded = await measure();
+    await screenshot('twenty-downloads-folded');
+    expect(folded).toEqual({ height: 200, bottom: PHONE.height, waiting: [false, false, false], tapOnName: 'IFRAME', tapBesideLine: 'IFRAME', list: null });
+    const moreBox = (await more.boundingBox())!;
+    expect(moreBox.height).toBeGreaterThanOrEqual(48);
+
+    await more.tap();
+    await strip.getByRole('progressbar').nth(19).waitFor({ timeout: PATIENCE_MS });
+    await strip.locator('[aria-valuetext="Waiting"]').nth(15).waitFor({ timeout: PATIENCE_MS });
+    const unfolded = await measure();
+    await screenshot('twenty-downloads-unfolded');
+    // At most 40% of the screen (337 of 844 px): the list scrolls within it, the running rows first.
+    expect(unfolded.height).toBe(337);
+    expect(unfolded.height).toBeLessThanOrEqual(0.4 * PHONE.height);
+    expect(unfolded.bottom).toBe(PHONE.height);
+    expect(unfolded.waiting).toEqual([...Array<boolean>(4).fill(false), ...Array<boolean>(16).fill(true)]);
+    expect(unfolded.list!.scrollHeight).toBe(20 * 48);
+    expect(unfolded.list!.clientHeight).toBeLessThan(unfolded.list!.scrollHeight);
+
+    // The last row's cancel is below the list's edge.
+    const cancels = strip.getByRole('button', { name: /^Cancel download of / });
+    expect(await cancels.count()).toBe(20);
+    const last = cancels.last();
+    const lastName = (await last.getAttribute('aria-label'))!.replace('Cancel download of ', '');
+    const listBox = (await strip.getByTestId('download-indicator-list').boundingBox())!;
+    expect((await last.boundingBox())!.y).toBeGreaterThan(listBox.y + listBox.height);
+
+    // A finger's drag up the rows scrolls the list: the rows let the touch through to it.
+    const cdp = await app.context.newCDPSession(page);
+    try {
+      const x = listBox.x + 100;
+      const from = listBox.y + listBox.height - 20;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let step = 1; step <= 10; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - step * 15 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+    await page.waitForFunction(() => document.querySelector('[data-testid="download-indicator-list"]')!.scrollTop > 0, null, { timeout: PATIENCE_MS });
+
+    // Scrolled to, the last row's cancel stops its download.
+    await last.tap();
+    await app.waitForConsoleLine(`Download cancelled: ${lastName}`, linesBefore);
+
+    await strip.getByRole('button', { name: 'Show fewer' }).tap();
+    await strip.getByRole('button', { name: 'and 16 more downloads' }).waitFor({ timeout: PATIENCE_MS });
+    expect((await measure()).height).toBe(200);
+
+    // The other nineteen whole, four at a time.
+    for (let left = 19; left > 0; left -= 4) {
+      expect(await pacing.waitForOpen(PACED.burst, Math.min(4, left))).toBe(Math.min(4, left));
+      await pacing.send(PACED.burst, 3);
+    }
+    const completed = (lines: string[]) => lines.slice(linesBefore).filter((line) => line.startsWith('Download completed - File exists: true')).length;
+    await app.waitForConsole((lines) => completed(lines) === 19, 'nineteen completed downloads');
+    expect(consoleLines.slice(linesBefore).filter((line) => line.startsWith('Download error: '))).toEqual([]);
   });
 
   it('raised no uncaught error in the page, the refused chime included', () => {

@@ -3,7 +3,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { FIXED_VIEWPORT, VIEWPORT_SCRIPT } from '../../src/rules/viewportScript';
+import { FIXED_VIEWPORT, VIEWPORT_SCRIPT } from '../../src/rules/page/viewportScript';
 import { describeWithChromium, launchChromium } from './chromium';
 import { startServerScript, type RunningServer } from './servers';
 

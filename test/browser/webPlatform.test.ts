@@ -6,7 +6,7 @@
 // local server, with the origin-private file system and fetch of the real
 // browser underneath. What runs in the page is in pages/platformScenarios.js.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import ts from 'typescript';
@@ -26,8 +26,9 @@ const MODULES = [
   'platform/launcher.web',
   'platform/directories.web',
   'platform/fileOpener.web',
-  'rules/fileTypes',
-  'rules/freeSpace',
+  'rules/downloads/byteSizes',
+  'rules/downloads/downloadErrors',
+  'rules/downloads/fileTypes',
   'rules/ports',
 ];
 
@@ -42,9 +43,7 @@ function compiledModule(module: string): string {
     fileName: file,
   });
   const folder = module.slice(0, module.lastIndexOf('/'));
-  return outputText
-    .replace(/from '\.\/([\w.]+)'/g, `from '/${folder}/$1.js'`)
-    .replace(/from '\.\.\/(\w+)\/([\w.]+)'/g, "from '/$1/$2.js'");
+  return outputText.replace(/from '(\.{1,2}\/[^']+)'/g, (_, spec: string) => `from '/${posix.join(folder, spec)}.js'`);
 }
 
 const PAGE = `<!DOCTYPE html><title>platform</title>

@@ -10,7 +10,7 @@
 // then, and the new one takes its name. A failed copy leaves nothing.
 import { copyFile, mkdir, readdir, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
 
-import { numberedFileName } from '../../src/rules/fileNaming';
+import { numberedFileName } from '../../src/rules/downloads/fileNaming';
 import type { DownloadsCollectionService, PublishedFile } from '../../src/rules/ports';
 
 /** An entry as the media store keeps it. */

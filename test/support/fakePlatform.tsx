@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type { AudioPlayer, DownloadRequest, NavigationAnswer, NavigationRequest, Platform, StoragePermissionAnswer, WebViewController, WebViewProps } from '../../src/platform/types';
-import type { LoadErrorReport } from '../../src/rules/pageFailure';
+import type { LoadErrorReport } from '../../src/rules/page/pageFailure';
 import type { PageBlob } from '../../src/rules/ports';
 
 /** A file held by the fake page, as readPageBlob hands it out. */

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { downloadToFile } from '../../rules/transfer';
+import { downloadToFile } from '../../rules/downloads/transfer';
 import { fileSystem } from '../fileSystem';
 import { http } from '../http';
 import { ConnectionClosedError, DiskFullError, type HttpResponse } from '../../rules/ports';

@@ -8,7 +8,7 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../types';
-import type { LoadErrorReport } from '../../rules/pageFailure';
+import type { LoadErrorReport } from '../../rules/page/pageFailure';
 // The settings the app's web view screen passes.
 import { webViewSettings } from '../../screens/webViewSettings';
 import { PAGE_FILE_SCRIPT } from '../pageFiles';

@@ -1,5 +1,5 @@
 /// <reference types="jest" />
-import { parseUri, resolveReference, UriSyntaxError } from '../uri';
+import { originOf, parseUri, resolveReference, UriSyntaxError } from '../uri';
 
 describe('parseUri', () => {
   it.each([
@@ -91,4 +91,34 @@ describe('resolveReference', () => {
   ])('%p from http://a/b/c/d;p?q is %p', (reference, expected) => {
     expect(resolveReference(parseUri('http://a/b/c/d;p?q'), parseUri(reference)).toString()).toBe(expected);
   });
+});
+
+describe('originOf', () => {
+  // As a browser writes a URL's origin (new URL(url).origin), for the URLs that have one.
+  it.each([
+    ['https://www.example.com/a?b#c', 'https://www.example.com'],
+    ['HTTPS://WWW.Example.COM', 'https://www.example.com'],
+    ['http://example.com:80/', 'http://example.com'],
+    ['https://example.com:443/', 'https://example.com'],
+    ['http://example.com:443/', 'http://example.com:443'],
+    ['http://example.com:/', 'http://example.com'],
+    ['http://example.com:080/', 'http://example.com'],
+    ['http://127.0.0.1:8081/app/', 'http://127.0.0.1:8081'],
+    ['https://user:pw@example.com/', 'https://example.com'],
+    ['https://a@b@example.com/', 'https://example.com'],
+    ['http://[::1]:8080/', 'http://[::1]:8080'],
+    ['http://[::1]:80/', 'http://[::1]'],
+    ['blob:https://www.example.com/4f2a-11', 'https://www.example.com'],
+    ['blob:http://localhost:8081/4f2a', 'http://localhost:8081'],
+  ])('of %s is %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+    expect(originOf(url)).toBe(new URL(url).origin);
+  });
+
+  it.each(['data:text/plain,hi', 'about:blank', 'mailto:someone@example.com', '/relative/path', '//host/path', 'http:///path', ''])(
+    'of %p is none',
+    (url) => {
+      expect(originOf(url)).toBeNull();
+    },
+  );
 });
