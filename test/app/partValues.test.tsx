@@ -3,14 +3,14 @@
 // included), the same light look when the phone is in dark mode, the order in which the
 // native sides register at start, the PDF row of the file-name table before the DOC one,
 // and no redraw asked for once the web view screen has gone. Right-to-left support off and
-// the light theme in the Android resources are in androidDecisions.test.ts.
+// the light theme in the Android resources are in test/android/androidDecisions.test.ts.
 import { act, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Appearance, StyleSheet } from 'react-native';
 
-import { fileNameFromUrl } from '../src/rules/fileNaming';
-import { WebAppViewController } from '../src/screens/WebAppViewController';
-import { createFakePlatform } from './support/fakePlatform';
-import { renderApp, renderWebAppView } from './support/render';
+import { fileNameFromUrl } from '../../src/rules/downloads/fileNaming';
+import { WebAppViewController } from '../../src/screens/WebAppViewController';
+import { createFakePlatform } from '../support/fakePlatform';
+import { renderApp, renderWebAppView } from '../support/render';
 
 type TreeNode = typeof screen.UNSAFE_root;
 
@@ -76,12 +76,12 @@ describe('start-up', () => {
   it('registers the web view, the platform directories and the URL launcher, in this order, before the UI starts', () => {
     const steps: string[] = [];
     jest.isolateModules(() => {
-      jest.doMock('../src/platform/webView', () => ({ registerWebView: () => steps.push('web view') }));
-      jest.doMock('../src/platform/directories', () => ({ registerDirectories: () => steps.push('platform directories') }));
-      jest.doMock('../src/platform/launcher', () => ({ registerLauncher: () => steps.push('external URL launcher') }));
-      jest.doMock('../src/MyApp', () => ({ main: () => steps.push('main') }));
+      jest.doMock('../../src/platform/webView', () => ({ registerWebView: () => steps.push('web view') }));
+      jest.doMock('../../src/platform/directories', () => ({ registerDirectories: () => steps.push('platform directories') }));
+      jest.doMock('../../src/platform/launcher', () => ({ registerLauncher: () => steps.push('external URL launcher') }));
+      jest.doMock('../../src/MyApp', () => ({ main: () => steps.push('main') }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('../index');
+      require('../../index');
     });
     expect(steps).toEqual(['web view', 'platform directories', 'external URL launcher', 'main']);
   });

@@ -9,7 +9,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const projectDir = join(__dirname, '..');
+const projectDir = join(__dirname, '..', '..');
 const expoCli = join(projectDir, 'node_modules', 'expo', 'bin', 'cli');
 
 type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
@@ -135,7 +135,7 @@ describe.each(SETTINGS)('the Android build from $file', (settings) => {
 
   it('allows plain http in release for exactly the settings file’s hosts, and in debug for the development server too', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const plugin = require('../plugins/withNetworkSecurityConfig') as {
+    const plugin = require('../../plugins/withNetworkSecurityConfig') as {
       plainHttpHostsOf: (settings: { homeUrl: string; plainHttpHosts?: string[] }) => string[];
       networkSecurityConfigXml: (hosts: string[], comment: string) => string;
     };
@@ -153,7 +153,7 @@ describe.each(SETTINGS)('the Android build from $file', (settings) => {
 describe('the release signing in app/build.gradle', () => {
   it('reads each of the four values from its own variable', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { applyReleaseSigning, findBlock } = require('../plugins/withReleaseSigning') as {
+    const { applyReleaseSigning, findBlock } = require('../../plugins/withReleaseSigning') as {
       applyReleaseSigning: (buildGradle: string) => string;
       findBlock: (text: string, name: string, from?: number, to?: number) => { start: number; end: number } | null;
     };
