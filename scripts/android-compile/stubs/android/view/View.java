@@ -25,6 +25,15 @@ public class View {
   public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
 
   public View(Context context) {}
+  public boolean onTouchEvent(MotionEvent event) { return false; }
+  protected void onSizeChanged(int w, int h, int oldw, int oldh) {}
+  protected void onScrollChanged(int l, int t, int oldl, int oldt) {}
+  protected int computeHorizontalScrollRange() { return 0; }
+  protected int computeVerticalScrollRange() { return 0; }
+  public final int getWidth() { return 0; }
+  public final int getHeight() { return 0; }
+  public boolean post(Runnable action) { return false; }
+  public ActionMode startActionMode(ActionMode.Callback callback, int type) { return null; }
   public final Context getContext() { return null; }
   public final ViewParent getParent() { return null; }
   public int getId() { return 0; }

@@ -9,6 +9,7 @@ public abstract class ViewGroup extends View implements ViewParent {
   public void addView(View child) {}
   public void addView(View child, LayoutParams params) {}
   public void removeView(View view) {}
+  public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) {}
 
   public static class LayoutParams {
     public static final int MATCH_PARENT = -1;

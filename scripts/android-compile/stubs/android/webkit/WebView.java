@@ -33,4 +33,7 @@ public class WebView extends ViewGroup {
   public void setWebViewClient(WebViewClient client) {}
   public void setWebChromeClient(WebChromeClient client) {}
   public WebChromeClient getWebChromeClient() { return null; }
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
+  public void addJavascriptInterface(Object object, String name) {}
+  public void destroy() {}
 }
