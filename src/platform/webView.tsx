@@ -11,7 +11,8 @@ import type { CacheMode } from 'react-native-webview/lib/WebViewTypes';
 import { webViewRequestSource } from '../rules/browserFrame/webFrameRequests';
 import { isPageFileUrl } from '../rules/downloads/pageFileUrl';
 
-import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
+import { PageFileChannel } from './pageFiles';
+import { PAGE_FILE_SCRIPT } from './pageFileScript';
 import { PAGE_FRAMES_SCRIPT, PageFrameWatch, type BridgeMessage } from './pageFrames';
 import type { NavigationAnswer, WebViewController, WebViewProps, WebViewSettings } from './types';
 

@@ -11,7 +11,7 @@ import {
 import type { LoadErrorReport } from '../../rules/page/pageFailure';
 // The settings the app's web view screen passes.
 import { webViewSettings } from '../../screens/webViewSettings';
-import { PAGE_FILE_SCRIPT } from '../pageFiles';
+import { PAGE_FILE_SCRIPT } from '../pageFileScript';
 import { PAGE_FRAMES_SCRIPT } from '../pageFrames';
 import { registerWebView, WebView } from '../webView';
 
