@@ -236,6 +236,12 @@ function settingsFailures(projectDir) {
   return failures;
 }
 
+// What goes wrong without what lets the app tell which pages have held frames
+// (src/platform/pageFrames.ts): a request a frame makes through its page would
+// come as the page's own.
+const FRAME_THROUGH_PAGE =
+  'a frame could hand links to other apps without a tap through its page (the app would not know which page held frames: messages and requests would not say their frame and page)';
+
 // [file, method, what must be in its body, what must not, what goes wrong otherwise]
 /** @type {[string, string, string[], string[], string][]} */
 const EXPECTATIONS = [
@@ -245,6 +251,13 @@ const EXPECTATIONS = [
     ['new TopLoadingStartEvent('],
     [],
     'load start would not come when a page starts loading',
+  ],
+  [
+    'RNCWebViewClient.java',
+    'void onPageStarted(',
+    ['reactWebView.pageStarted();'],
+    [],
+    FRAME_THROUGH_PAGE,
   ],
   [
     'RNCWebViewClient.java',
@@ -266,6 +279,34 @@ const EXPECTATIONS = [
     ['event.putBoolean("isTopFrame", request.isForMainFrame())', 'event.putBoolean("hasGesture", request.hasGesture())'],
     [],
     'a frame could hand links to other apps without a tap (the request would not say its frame and gesture)',
+  ],
+  [
+    'RNCWebViewClient.java',
+    'WritableMap createShouldStartLoadEvent(',
+    ['event.putInt("pageNumber", ((RNCWebView) view).getPageNumber())'],
+    [],
+    FRAME_THROUGH_PAGE,
+  ],
+  [
+    'RNCWebView.java',
+    'void onPostMessage(',
+    ['RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), isMainFrame)'],
+    [],
+    FRAME_THROUGH_PAGE,
+  ],
+  [
+    'RNCWebView.java',
+    'void onMessage(String message, String sourceUrl, @Nullable Boolean isMainFrame)',
+    ['final int page = pageNumber;', 'putMessageSource(data, isMainFrame, page)', 'putMessageSource(eventData, isMainFrame, page)'],
+    [],
+    FRAME_THROUGH_PAGE,
+  ],
+  [
+    'RNCWebView.java',
+    'void putMessageSource(',
+    ['data.putBoolean("isMainFrame", isMainFrame)', 'data.putInt("pageNumber", page)'],
+    [],
+    FRAME_THROUGH_PAGE,
   ],
   [
     'RNCWebViewModuleImpl.java',

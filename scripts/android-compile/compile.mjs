@@ -193,7 +193,7 @@ export function declarations(kotlinFiles, javaFiles) {
     const pkg = packageOf(text);
     packages.add(pkg);
     const declared = text.matchAll(
-      /^(?:(?:public|internal|private|open|abstract|sealed|data|enum|annotation|inline|value|fun)\s+)*(?:class|interface|object|typealias)\s+(\w+)/gm,
+      /^(?:@[\w.]+(?:\([^)\n]*\))?\s+)*(?:(?:public|internal|private|open|abstract|sealed|data|enum|annotation|inline|value|fun)\s+)*(?:class|interface|object|typealias)\s+(\w+)/gm,
     );
     for (const [, name] of declared) kotlinClasses.set(`${pkg}.${name}`, file);
   }

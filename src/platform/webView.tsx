@@ -8,9 +8,12 @@ import type {
 } from 'react-native-webview';
 import type { CacheMode } from 'react-native-webview/lib/WebViewTypes';
 
+import { webViewRequestSource } from '../rules/browserFrame/webFrameRequests';
 import { isPageFileUrl } from '../rules/downloads/pageFileUrl';
 
-import { PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
+import { PageFileChannel } from './pageFiles';
+import { PAGE_FILE_SCRIPT } from './pageFileScript';
+import { PAGE_FRAMES_SCRIPT, PageFrameWatch, type BridgeMessage } from './pageFrames';
 import type { NavigationAnswer, WebViewController, WebViewProps, WebViewSettings } from './types';
 
 // The Android web view, on react-native-webview. On Android the library always
@@ -41,6 +44,19 @@ type LibrarySettingsProps = Omit<LibraryWebViewProps, 'source' | `on${string}` |
 
 /** What the download listener in our patch of RNCWebViewManagerImpl.kt sends with topFileDownload. */
 type AndroidFileDownload = FileDownload & { suggestedFilename?: string | null; cookies?: string | null };
+
+/** What our patch of RNCWebViewClient.createShouldStartLoadEvent adds to a navigation request. */
+interface AndroidRequestSource {
+  isTopFrame?: boolean;
+  hasGesture?: boolean;
+  pageNumber?: number;
+}
+
+/**
+ * Run in the main frame as each page starts. The frames script comes first:
+ * it is small and catches its own failures, so it runs whatever the other does.
+ */
+const PAGE_SCRIPTS = `${PAGE_FRAMES_SCRIPT}\n${PAGE_FILE_SCRIPT}`;
 
 let libraryWebView: LibraryWebViewComponent | null = null;
 
@@ -144,6 +160,7 @@ export function WebView(props: WebViewProps) {
       if (libraryView.current === null) throw new Error('The web view is gone');
       libraryView.current.injectJavaScript(source);
     });
+    const pageFrames = new PageFrameWatch();
     const controller: WebViewController = {
       canGoBack: async () => lastKnownCanGoBack,
       goBack: () => libraryView.current?.goBack(),
@@ -189,15 +206,18 @@ export function WebView(props: WebViewProps) {
       // 250 ms (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), after which it allows the
       // load. So the answer must be given here and now.
       // Our patch adds the WebResourceRequest's isForMainFrame() and hasGesture()
-      // as isTopFrame and hasGesture (RNCWebViewClient.createShouldStartLoadEvent);
-      // before Android 7 the platform tells neither: the page's own, as it was.
+      // as isTopFrame and hasGesture (RNCWebViewClient.createShouldStartLoadEvent),
+      // and the page it came during; before Android 7 the platform tells neither:
+      // the page's own, as it was. isForMainFrame() names the frame the request
+      // navigates, not the one that asked: one for the page without a gesture,
+      // in a page that has held a frame, may be a frame's (./pageFrames).
       onShouldStartLoadWithRequest: (request) => {
-        const { url, isTopFrame, hasGesture } = request as typeof request & { hasGesture?: boolean };
-        const answer = latestProps.current.onNavigationRequest(controller, {
-          url: url ?? null,
-          isMainFrame: isTopFrame ?? true,
-          hasGesture: hasGesture ?? true,
-        });
+        const { url, isTopFrame, hasGesture, pageNumber } = request as typeof request & AndroidRequestSource;
+        const source =
+          isTopFrame === undefined || hasGesture === undefined
+            ? { isMainFrame: true, hasGesture: true }
+            : webViewRequestSource(isTopFrame, hasGesture, () => pageFrames.heldFramesDuring(pageNumber));
+        const answer = latestProps.current.onNavigationRequest(controller, { url: url ?? null, ...source });
         return SHOULD_START[answer];
       },
       // The screen draws the app's own page over the platform's error page;
@@ -219,7 +239,12 @@ export function WebView(props: WebViewProps) {
       // the posting frame's own origin; the older bridge gives the main
       // frame's URL (getUrl()) for every frame. The channel takes only
       // answers to its own reads from the file's origin; others are dropped.
-      onMessage: ({ nativeEvent }) => void pageFiles.receive(nativeEvent.data, nativeEvent.url ?? null),
+      // Our patch adds isMainFrame (the WebMessageListener's) and the page the
+      // message came during, for the frames the page reports.
+      onMessage: ({ nativeEvent }) => {
+        pageFrames.noteMessage(nativeEvent as typeof nativeEvent & BridgeMessage);
+        void pageFiles.receive(nativeEvent.data, nativeEvent.url ?? null);
+      },
     };
     // Our patch makes the view report every download here instead of handing it
     // to DownloadManager, blob: and data: URLs included (the DownloadListener
@@ -255,8 +280,9 @@ export function WebView(props: WebViewProps) {
       source: { uri: initialUrl },
       // Evaluated from RNCWebViewClient.onPageStarted, in the main frame only
       // (the library's default), which is before the page's own scripts run in
-      // practice though not by contract; a blob made earlier is fetched by its URL.
-      injectedJavaScriptBeforeContentLoaded: PAGE_FILE_SCRIPT,
+      // practice though not by contract; a blob made earlier is fetched by its URL,
+      // and frames already there are seen.
+      injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPTS,
       // Every navigation goes to onShouldStartLoadWithRequest. With the library's
       // default (http and https only) it would open other schemes with Linking
       // itself and never ask.

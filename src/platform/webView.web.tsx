@@ -8,7 +8,8 @@ import { isPageFileUrl } from '../rules/downloads/pageFileUrl';
 import { originOf } from '../rules/uri';
 import { frameRequestSource, pageRequestSource, type FrameScene, type RequestCause, type RequestSource } from '../rules/browserFrame/webFrameRequests';
 
-import { DETACHED_LINK_HOOK, PAGE_FILE_SCRIPT, PageFileChannel } from './pageFiles';
+import { PageFileChannel } from './pageFiles';
+import { DETACHED_LINK_HOOK, PAGE_FILE_SCRIPT } from './pageFileScript';
 import { NavigationAnswer, type WebViewController, type WebViewProps } from './types';
 
 // The web view in a browser: an <iframe>. Its pages can be watched and steered

@@ -1,10 +1,20 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { UIManager } from 'react-native';
 
 import { deploymentSettings } from '../../src/deploymentSettings';
 import { NavigationAnswer } from '../../src/platform/types';
+import { registerWebView, WebView as AndroidWebView } from '../../src/platform/webView';
 import { createFakePlatform } from '../support/fakePlatform';
 import { renderWebAppView } from '../support/render';
 import { shownSnackBar, SNACK_BAR_COLOURS } from '../support/snackBar';
+
+// For the Android web view module, on the library's Android source with a
+// stand-in native view (as in src/platform/__tests__/webView.test.tsx).
+jest.mock('react-native-webview', () => jest.requireActual('react-native-webview/src/WebView.android'));
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -366,5 +376,73 @@ describe('sign-in pages and other sites', () => {
     noBrowser.fake.webView.navigate(OTHER_SITE);
     await settle();
     expect(shownSnackBar()?.text).toBe('Cannot open the application for: https://news.example.com/story');
+  });
+});
+
+describe('a frame that asks through its page, in the Android web view', () => {
+  const MAILTO = 'mailto:win@prize.example';
+  // What the page's frames script posts when a frame appears (src/platform/pageFrames.ts).
+  const HOLDS_FRAMES = '{"quillorandePageFrames":true}';
+
+  beforeAll(() => {
+    jest.spyOn(UIManager, 'hasViewManagerConfig').mockImplementation((name) => name === 'RNCWebView');
+    registerWebView();
+  });
+  afterAll(() => jest.restoreAllMocks());
+
+  /** The screen with the Android web view module, whose native view the test drives. */
+  function setUpAndroid() {
+    const launcher = { canLaunch: jest.fn(async (_url: string) => true), launchExternal: jest.fn(async (_url: string) => {}) };
+    const fake = createFakePlatform({ launcher });
+    renderWebAppView({ ...fake, platform: { ...fake.platform, WebView: AndroidWebView } });
+    const [nativeView] = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
+    const fire = (prop: string, nativeEvent: object) => act(() => nativeView.props[prop]({ nativeEvent, persist() {} }));
+    const lockModule = jest.requireMock('react-native-webview/src/NativeRNCWebViewModule').default;
+    return {
+      fake,
+      launcher,
+      /** A message through the bridge during page 1, as our patch of RNCWebView sends it. */
+      post: (data: string, isMainFrame: boolean) => fire('onMessage', { data, url: 'https://www.quillorande.com', isMainFrame, pageNumber: 1 }),
+      /** A request for the main frame during page 1; answers whether the web view may load it. */
+      ask(url: string, hasGesture: boolean) {
+        fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 21, navigationType: 'other', isTopFrame: true, hasGesture, pageNumber: 1 });
+        return lockModule.shouldStartLoadWithLockIdentifier.mock.lastCall[0] as boolean;
+      },
+    };
+  }
+
+  const handOffLines = (lines: string[]) => lines.filter((line) => line.startsWith('Hand-off'));
+
+  it("cancels a request without a tap in a page that has held a frame, as a frame's, with its console line", async () => {
+    const { fake, launcher, post, ask } = setUpAndroid();
+    post(HOLDS_FRAMES, true);
+    expect(ask(MAILTO, false)).toBe(false);
+    await act(async () => {});
+    expect(launcher.canLaunch).not.toHaveBeenCalled();
+    expect(handOffLines(fake.consoleLines)).toEqual(['Hand-off cancelled: a frame asked for it without a tap: mailto:win@prize.example']);
+    expect(shownSnackBar()).toBeNull();
+  });
+
+  it.each([
+    ['with a tap, in a page that has held a frame', true, true],
+    ['without a tap, in a page without frames', false, false],
+  ])('hands off %s', async (_case, framesHeld, hasGesture) => {
+    const { fake, launcher, post, ask } = setUpAndroid();
+    // A message of the page's other script, which says nothing of frames.
+    post(framesHeld ? HOLDS_FRAMES : '{"quillorandePageFile":"1","seq":1}', true);
+    expect(ask(MAILTO, hasGesture)).toBe(false);
+    await act(async () => {});
+    expect(launcher.launchExternal.mock.calls).toEqual([[MAILTO]]);
+    expect(handOffLines(fake.consoleLines)).toEqual([]);
+  });
+
+  it("knows of a frame by a message from the frame's own bridge, and a page's link stays in the web view", async () => {
+    const { fake, launcher, post, ask } = setUpAndroid();
+    post('{"type":"ad-ready"}', false);
+    expect(ask('https://www.quillorande.com/prizes', false)).toBe(true);
+    expect(ask('whatsapp://send?text=win', false)).toBe(false);
+    await act(async () => {});
+    expect(launcher.canLaunch).not.toHaveBeenCalled();
+    expect(handOffLines(fake.consoleLines)).toEqual(['Hand-off cancelled: a frame asked for it without a tap: whatsapp://send?text=win']);
   });
 });

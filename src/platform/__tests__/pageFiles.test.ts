@@ -6,7 +6,8 @@
 import { Blob } from 'node:buffer';
 import { createContext, runInContext } from 'node:vm';
 
-import { PAGE_FILE_PIECE_BYTES, PAGE_FILE_SCRIPT, PageFileChannel } from '../pageFiles';
+import { PAGE_FILE_PIECE_BYTES, PageFileChannel } from '../pageFiles';
+import { PAGE_FILE_SCRIPT } from '../pageFileScript';
 import type { PageBlob } from '../../rules/ports';
 
 interface Page {

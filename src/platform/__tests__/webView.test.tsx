@@ -11,7 +11,8 @@ import {
 import type { LoadErrorReport } from '../../rules/page/pageFailure';
 // The settings the app's web view screen passes.
 import { webViewSettings } from '../../screens/webViewSettings';
-import { PAGE_FILE_SCRIPT } from '../pageFiles';
+import { PAGE_FILE_SCRIPT } from '../pageFileScript';
+import { PAGE_FRAMES_SCRIPT } from '../pageFrames';
 import { registerWebView, WebView } from '../webView';
 
 // Jest resolves the library's "main" (its iOS build); the app bundles its
@@ -204,6 +205,79 @@ describe('WebView on react-native-webview', () => {
     expect(props.onNavigationRequest).toHaveBeenCalledWith(controller, { url, ...told });
   });
 
+  describe('in a page that has held a frame', () => {
+    // What the page's frames script posts (../pageFrames).
+    const HOLDS_FRAMES = '{"quillorandePageFrames":true}';
+    const MAILTO = 'mailto:win@prize.example';
+
+    /**
+     * A message through the bridge during the given page, as our patch of
+     * RNCWebView sends it: from the main frame's bridge object, a frame's, or
+     * the JavascriptInterface bridge, which cannot tell.
+     */
+    function post(data: string, pageNumber: number, from: 'page' | 'frame' | 'unknown' = 'page') {
+      const source = from === 'unknown' ? {} : { isMainFrame: from === 'page' };
+      fire('onMessage', { data, url: 'https://site.example', pageNumber, ...source });
+    }
+
+    /** What the handler is told of a request during the given page. */
+    function told(pageNumber: number, sent: { isTopFrame: boolean; hasGesture: boolean }) {
+      const { props } = renderedView;
+      props.onNavigationRequest.mockClear();
+      fire('onShouldStartLoadWithRequest', { url: MAILTO, lockIdentifier: 11, navigationType: 'other', pageNumber, ...sent });
+      const [[, request]] = props.onNavigationRequest.mock.calls;
+      return request;
+    }
+
+    let renderedView: ReturnType<typeof renderWebView>;
+    beforeEach(() => {
+      renderedView = renderWebView();
+    });
+
+    const SCRIPT = { isTopFrame: true, hasGesture: false };
+    const TAP = { isTopFrame: true, hasGesture: true };
+    const AS_A_FRAMES = { url: MAILTO, isMainFrame: false, hasGesture: false };
+    const AS_THE_PAGES = { url: MAILTO, isMainFrame: true, hasGesture: false };
+
+    it("tells a request for the page without a gesture as a frame's, since a frame may have made it through the page", () => {
+      expect(told(1, SCRIPT)).toEqual(AS_THE_PAGES);
+      post(HOLDS_FRAMES, 1);
+      expect(told(1, SCRIPT)).toEqual(AS_A_FRAMES);
+      // A gesture is Chromium's word for a tap in the frame that asked.
+      expect(told(1, TAP)).toEqual({ url: MAILTO, isMainFrame: true, hasGesture: true });
+      expect(told(1, { isTopFrame: false, hasGesture: true })).toEqual({ url: MAILTO, isMainFrame: false, hasGesture: true });
+    });
+
+    it('knows of a frame that posts anything through its own bridge', () => {
+      post('hello from an advert', 1, 'frame');
+      expect(told(1, SCRIPT)).toEqual(AS_A_FRAMES);
+    });
+
+    it('takes no frame from a bridge that cannot tell the frame that posted, nor from another message of the page', () => {
+      // The JavascriptInterface bridge of older web views says nothing of the frame.
+      post('hello', 1, 'unknown');
+      post('{"quillorandePageFile":"x","seq":1}', 1);
+      expect(told(1, SCRIPT)).toEqual(AS_THE_PAGES);
+    });
+
+    it('forgets the frames with the page: the next page starts with none of its own', () => {
+      post(HOLDS_FRAMES, 1);
+      expect(told(2, SCRIPT)).toEqual(AS_THE_PAGES);
+      post(HOLDS_FRAMES, 2);
+      expect(told(2, SCRIPT)).toEqual(AS_A_FRAMES);
+    });
+
+    it('lets nothing posted during the page clear its frames, nor a load start that comes after its messages', () => {
+      post(HOLDS_FRAMES, 3);
+      // A frame of the page's origin posts through the page's own bridge object, as the main frame.
+      post('{"quillorandePageFrames":false}', 3);
+      post('{"quillorandePageStarted":true}', 3);
+      // The load start event takes another way to JS than the messages, and may come later.
+      fire('onLoadingStart', { url: 'https://site.example/page-3', canGoBack: true });
+      expect(told(3, SCRIPT)).toEqual(AS_A_FRAMES);
+    });
+  });
+
   it('passes the download with its URL, suggested name and cookies', () => {
     const { props, controller } = renderWebView();
     const report = { downloadUrl: 'https://site.example/f/report.pdf', suggestedFilename: 'report.pdf', cookies: 'sid=1; p=2' };
@@ -286,7 +360,7 @@ describe('WebView on react-native-webview', () => {
   it("reads a file the page made through injected calls and the page's messages", async () => {
     const { controller } = renderWebView();
     expect(nativeView().props).toEqual(
-      expect.objectContaining({ injectedJavaScriptBeforeContentLoaded: PAGE_FILE_SCRIPT, messagingEnabled: true }),
+      expect.objectContaining({ injectedJavaScriptBeforeContentLoaded: `${PAGE_FRAMES_SCRIPT}\n${PAGE_FILE_SCRIPT}`, messagingEnabled: true }),
     );
     mockDispatchCommand.mockClear();
     const url = 'blob:https://site.example/4f2a';

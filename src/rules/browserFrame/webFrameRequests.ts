@@ -1,6 +1,8 @@
-// Who stands behind a navigation request in the browser build's web view,
+// Who stands behind a navigation request: in the browser build's web view,
 // which shows the site in a frame of the app's own origin and hears the
-// requests of its page and of the frames in it.
+// requests of its page and of the frames in it, and in the Android one, which
+// tells the frame a request navigates and Chromium's judgement of the asking
+// frame's user activation, but never which frame asked.
 //
 // A request is judged by whoever made it, not by the document it lands in:
 // a frame of the page's origin reaches into the page at will (parent.open(),
@@ -60,4 +62,17 @@ export function pageRequestSource(cause: RequestCause, scene: () => FrameScene):
  */
 export function frameRequestSource(cause: RequestCause): RequestSource {
   return { isMainFrame: false, hasGesture: cause === 'visitor' };
+}
+
+/**
+ * A request as the Android web view tells it (WebResourceRequest's
+ * isForMainFrame() and hasGesture()). A request for a frame inside the page
+ * is that frame's. One for the page, with a gesture, stands for a tap; one
+ * without is a script's, which any frame may have made once the page has held
+ * one, and no window had the visitor's activation (Chromium has judged it).
+ */
+export function webViewRequestSource(forMainFrame: boolean, hasGesture: boolean, heldFrames: () => boolean): RequestSource {
+  const cause: RequestCause = hasGesture ? 'visitor' : 'script';
+  if (!forMainFrame) return frameRequestSource(cause);
+  return pageRequestSource(cause, () => ({ heldFrames: heldFrames(), activations: [false] }));
 }
