@@ -1,4 +1,8 @@
-import { resolveDeploymentSettings } from '../../app.config';
+import { resolveDeploymentSettings as resolveFromFile } from '../../app.config';
+import { TEST_SITE_CONFIG } from '../support/jestRun';
+
+// From the tests' own settings file, with the given environment's overrides.
+const resolveDeploymentSettings = (env: Record<string, string>) => resolveFromFile({ QUILLORANDE_SITE_CONFIG: TEST_SITE_CONFIG, ...env });
 
 describe('deployment settings', () => {
   it('defaults to the site, with the logo on its host', () => {

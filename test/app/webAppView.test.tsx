@@ -163,7 +163,7 @@ describe('storage permissions', () => {
   });
 });
 
-// As shipped, site.config.json has "offlinePage": false (the app's own page is
+// The tests' settings file has "offlinePage": false (the app's own page is
 // tested with it on in test/page/offlinePage.test.tsx).
 describe('a page that cannot be loaded, without the offline page', () => {
   const SECOND = 'https://www.quillorande.com/second';

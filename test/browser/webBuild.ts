@@ -8,8 +8,9 @@
 // the address. The first test that asks builds, under a lock in the run's folder
 // (test/support/jestRun.js); the others wait for it.
 //
-// The build has the app's offline page on (offlinePage in site.config.json, off
-// as shipped), which test/browser/offline.test.ts walks through. The other
+// The build is made from the tests' own settings file (TEST_SITE_CONFIG), not
+// the owner's site.config.json, with the app's offline page on (off in that
+// file), which test/browser/offline.test.ts walks through. The other
 // journeys have no page that fails to load (a page of another site gets the
 // app's page either way), so one build serves them all.
 import { spawn } from 'node:child_process';
@@ -18,6 +19,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
+import { TEST_SITE_CONFIG } from '../support/jestRun';
 import { PROJECT_DIR, startServerScript, type RunningServer } from './servers';
 
 /** The address the shared build is made for; no preview serves it. */
@@ -36,6 +38,7 @@ function exportWebBuild(outDir: string, logFile: string): Promise<void> {
       env: {
         ...process.env,
         TMPDIR: ownTmp,
+        QUILLORANDE_SITE_CONFIG: TEST_SITE_CONFIG,
         QUILLORANDE_HOME_URL: `http://${STAND_IN_HOST}/`,
         QUILLORANDE_LOGO_HOST: STAND_IN_HOST,
         QUILLORANDE_OFFLINE_PAGE: 'true',

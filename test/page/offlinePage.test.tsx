@@ -6,11 +6,12 @@ import type { LoadErrorReport } from '../../src/rules/page/pageFailure';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { renderWebAppView } from '../support/render';
 
-// The app as built with "offlinePage": true; as shipped it is off (test/app/webAppView.test.tsx).
+// The app as built with "offlinePage": true; the tests' settings file has it off (test/app/webAppView.test.tsx).
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const { resolveDeploymentSettings } = jest.requireActual('../../app.config');
-  const deployment = resolveDeploymentSettings({ QUILLORANDE_OFFLINE_PAGE: 'true' });
+  const { TEST_SITE_CONFIG } = jest.requireActual('../support/jestRun');
+  const deployment = resolveDeploymentSettings({ QUILLORANDE_SITE_CONFIG: TEST_SITE_CONFIG, QUILLORANDE_OFFLINE_PAGE: 'true' });
   const constants = actual.default;
   return { __esModule: true, ...actual, default: { ...constants, expoConfig: { ...constants.expoConfig, extra: { deployment } } } };
 });

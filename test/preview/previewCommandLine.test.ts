@@ -124,7 +124,7 @@ describe('npm run preview -- --site, for a site without the logo the settings na
       (log, sitePort) => {
         expect(log).toContain(problem);
         expect(log).toContain(`http://127.0.0.1:${sitePort}/assets/uploads/media-uploader/logo1717048386.png`);
-        expect(log).toContain('The first splash stays white for its 4 seconds. Set "logoPath" in site.config.json');
+        expect(log).toContain('The first splash stays white for its 4 seconds. Set "logoPath" in test/fixtures/app.site.config.json');
         expect(log.indexOf(problem)).toBeLessThan(log.indexOf('Building the app'));
       },
     );
@@ -141,12 +141,14 @@ describe('npm run preview -- --site, for a site without the logo the settings na
   });
 });
 
-/** A copy of the project's settings file in a folder of its own, with these fields changed; its files are the project's. */
+/** A copy of the settings file the tests run with, in a folder of its own, with these fields changed; its files are the project's. */
 function settingsWith(fields: Record<string, unknown>): { file: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'quillorande-settings-'));
-  const settings = JSON.parse(readFileSync(loadSiteConfig(PROJECT_DIR, process.env).file, 'utf8'));
+  const loaded = loadSiteConfig(PROJECT_DIR, process.env);
+  const settings = JSON.parse(readFileSync(loaded.file, 'utf8'));
   delete settings.$schema;
-  for (const field of ['icon', 'splashPicture', 'splashSound']) settings[field] = relative(dir, resolve(PROJECT_DIR, settings[field]));
+  // The loaded paths are the project's; the file's own are its folder's.
+  for (const field of ['icon', 'splashPicture', 'splashSound'] as const) settings[field] = relative(dir, resolve(PROJECT_DIR, loaded[field]));
   const file = join(dir, 'site.config.json');
   writeFileSync(file, JSON.stringify({ ...settings, ...fields }));
   return { file, remove: () => rmSync(dir, { recursive: true, force: true }) };
@@ -187,7 +189,7 @@ describe('npm run preview -- --site, for an SVG logo', () => {
         expect(log).toContain(
           `Your site answers the splash logo http://127.0.0.1:${sitePort}/assets/uploads/media-uploader/logo1717048386.png ` +
             "with an SVG picture (image/svg+xml): the browser draws it, but the first splash on Android cannot (React Native's " +
-            'Image draws no SVG) and stays white for its 4 seconds there. Set "logoPath" in site.config.json to the path of a ' +
+            'Image draws no SVG) and stays white for its 4 seconds there. Set "logoPath" in test/fixtures/app.site.config.json to the path of a ' +
             'PNG, JPEG or WebP logo on the site.',
         );
       },

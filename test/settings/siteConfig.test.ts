@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { checkSiteConfig, loadSiteConfig } from '../../config/siteConfig';
+import { TEST_SITE_CONFIG } from '../support/jestRun';
 
 /** The first bytes of a PNG: signature, then the IHDR chunk with the size. */
 function pngHead(width: number, height: number): Buffer {
@@ -299,38 +300,36 @@ describe("the project's own settings", () => {
   const project = join(__dirname, '..', '..');
   const schema = JSON.parse(readFileSync(join(project, 'site.config.schema.json'), 'utf8'));
 
-  it('are the values the app was made with', () => {
-    expect(loadSiteConfig(project, {})).toMatchObject({
-      deployment: {
-        homeUrl: 'https://www.quillorande.com/',
-        logoUrl: 'https://www.quillorande.com/assets/uploads/media-uploader/logo1717048386.png',
-        splashBackground: '#970905',
-        offlinePage: false,
-      },
-      appName: 'Quillorande',
-      androidPackage: 'com.quillorande.app',
-      versionName: '1.0.0',
-      versionCode: 1,
-      icon: './assets/image/icon.png',
-      splashPicture: './assets/image/splash.jpg',
-      splashSound: './assets/audio/splashAudio.mp3',
+  // site.config.json is the owner's to change ("Make it your own"): it is held to
+  // the checks, never to the values it was shipped with.
+  it("are the owner's site.config.json, which passes the checks and is what the app is made with", () => {
+    const owners = JSON.parse(readFileSync(join(project, 'site.config.json'), 'utf8'));
+    const settings = loadSiteConfig(project, {});
+    expect(settings.file).toBe(join(project, 'site.config.json'));
+    expect(settings).toMatchObject({
+      appName: owners.appName,
+      androidPackage: owners.androidPackage,
+      versionName: owners.versionName,
+      versionCode: owners.versionCode,
+      deployment: { splashBackground: owners.splashBackground, offlinePage: owners.offlinePage ?? schema.properties.offlinePage.default },
     });
+    expect(new URL(settings.deployment.homeUrl).host).toBe(new URL(owners.homeUrl).host);
   });
 
-  it('and the test settings file pass the checks', () => {
-    expect(loadSiteConfig(project, { QUILLORANDE_SITE_CONFIG: 'test/fixtures/site.config.test.json' })).toMatchObject({
-      appName: 'Example Shop',
-      deployment: { offlinePage: true },
-    });
+  it.each([
+    ['test/fixtures/app.site.config.json', { appName: 'Quillorande', deployment: { homeUrl: 'https://www.quillorande.com/', offlinePage: false } }],
+    ['test/fixtures/site.config.test.json', { appName: 'Example Shop', deployment: { homeUrl: 'https://shop.example.com/', offlinePage: true } }],
+  ])("and the tests' own settings file %s pass the checks", (name, expected) => {
+    expect(loadSiteConfig(project, { QUILLORANDE_SITE_CONFIG: name })).toMatchObject(expected);
   });
 
-  it('leave the offline page off, in the file and in the schema', () => {
-    expect(JSON.parse(readFileSync(join(project, 'site.config.json'), 'utf8')).offlinePage).toBe(false);
+  it("leave the offline page off in the schema, and in the settings the app's tests run with", () => {
     expect(schema.properties.offlinePage.default).toBe(false);
+    expect(loadSiteConfig(project, { QUILLORANDE_SITE_CONFIG: TEST_SITE_CONFIG }).deployment.offlinePage).toBe(false);
   });
 
   it('keep other sites in the app and send Google\'s sign-in to a browser tab, as the schema\'s defaults say', () => {
-    expect(loadSiteConfig(project, {}).deployment.links).toEqual({
+    expect(loadSiteConfig(project, { QUILLORANDE_SITE_CONFIG: TEST_SITE_CONFIG }).deployment.links).toEqual({
       siteHosts: ['www.quillorande.com'],
       otherSites: 'app',
       appsOpenTheirLinks: false,
