@@ -41,7 +41,8 @@ function introspect(siteConfig: string): Promise<Introspected> {
 
 const SETTINGS = [
   {
-    file: 'site.config.json',
+    // The app's tests' own settings, which keep the shipped app's values whatever the owner's file says.
+    file: 'test/fixtures/app.site.config.json',
     package: 'com.quillorande.app',
     versionCode: 1,
     versionName: '1.0.0',
