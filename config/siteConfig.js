@@ -28,6 +28,14 @@ const SETTINGS_FILE = 'site.config.json';
  * @property {string} splashBackground  #RRGGBB
  * @property {boolean} offlinePage  whether the app's own page stands in for a page that cannot be loaded
  * @property {LinkSettings} links  where links to other sites and to identity providers go
+ * @property {AppLink[]} appLinks  the site's links that open this app (none by default)
+ */
+
+/**
+ * One of the app's links, as src/rules/handoff/appLinks.ts and plugins/withAppLinks.js take it.
+ * @typedef {object} AppLink
+ * @property {string} host  in lower case
+ * @property {string} pathPrefix  "" for every path
  */
 
 /**
@@ -120,6 +128,9 @@ const RULES = {
   otherSites: 'must be "app", "browserTab" or "browser"',
   otherSitesInApps: 'must be true or false',
   signInHosts: 'must be a list of bare host names, each once, such as ["accounts.google.com"]',
+  appLinks:
+    'must be a list of bare host names or { "host", "pathPrefix" } entries, each once, the prefix a path starting with "/" ' +
+    '(such as ["www.example.com", { "host": "shop.example.com", "pathPrefix": "/offers" }])',
 };
 
 /**
@@ -216,6 +227,25 @@ function hostListCheck(field) {
     if (new Set(taken).size !== taken.length) throw new Problem(RULES[field]);
     return taken;
   };
+}
+
+/**
+ * The app's links, each as { host, pathPrefix }, the host in lower case; one
+ * host with several prefixes is fine, the same pair twice is not.
+ * @param {(string | { host: string, pathPrefix?: string })[]} entries
+ * @returns {AppLink[]}
+ */
+function checkAppLinks(entries) {
+  const checkHost = hostListCheck('appLinks');
+  const links = entries.map((entry) => {
+    const { host, pathPrefix = '' } = typeof entry === 'string' ? { host: entry } : entry;
+    // A prefix that the URL parser would change ("..", "%2E") matches no path the web view loads.
+    if (pathPrefix !== '' && new URL(pathPrefix, 'https://host.invalid').pathname !== pathPrefix) throw new Problem(RULES.appLinks);
+    return { host: checkHost([host])[0], pathPrefix };
+  });
+  const keys = links.map(({ host, pathPrefix }) => `${host}${pathPrefix}`);
+  if (new Set(keys).size !== keys.length) throw new Problem(RULES.appLinks);
+  return links;
 }
 
 /** @param {string} text */
@@ -336,6 +366,7 @@ const HAND_CHECKS = {
   plainHttpHosts: /** @type {(value: unknown) => string[]} */ (hostListCheck('plainHttpHosts')),
   siteHosts: /** @type {(value: unknown) => string[]} */ (hostListCheck('siteHosts')),
   signInHosts: /** @type {(value: unknown) => string[]} */ (hostListCheck('signInHosts')),
+  appLinks: /** @type {(value: unknown) => AppLink[]} */ (checkAppLinks),
   androidPackage: checkReservedWords,
   icon: checkIcon,
   splashPicture: packagedFileCheck('image', PICTURE_FORMATS),
@@ -440,6 +471,7 @@ function checkSiteConfig(settings, { projectDir, file, env }) {
       splashBackground,
       offlinePage: /** @type {boolean | undefined} */ (taken.offlinePage) ?? SCHEMA.properties.offlinePage.default,
       links: linkSettings(taken),
+      appLinks: /** @type {AppLink[] | undefined} */ (taken.appLinks) ?? [],
     },
     appName,
     androidPackage,

@@ -12,6 +12,10 @@ describe('deployment settings', () => {
       splashBackground: '#970905',
       offlinePage: false,
       links: { siteHosts: ['www.quillorande.com'], otherSites: 'app', appsOpenTheirLinks: false, signInHosts: ['accounts.google.com'] },
+      appLinks: [
+        { host: 'www.quillorande.com', pathPrefix: '' },
+        { host: 'shop.quillorande.com', pathPrefix: '/offers' },
+      ],
     });
   });
 

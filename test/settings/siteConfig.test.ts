@@ -96,6 +96,7 @@ describe('the settings file', () => {
         splashBackground: '#970905',
         offlinePage: false,
         links: { siteHosts: ['shop.example.com'], otherSites: 'app', appsOpenTheirLinks: false, signInHosts: ['accounts.google.com'] },
+        appLinks: [],
       },
       appName: 'Example Shop',
       androidPackage: 'com.example.shop',
@@ -139,6 +140,17 @@ describe('the settings file', () => {
       otherSites: 'app',
       signInHosts: ['localhost', 'accounts.example.net'],
     });
+  });
+
+  it("takes the app's links as hosts in lower case with their path prefixes, every path for a bare host", () => {
+    expect(
+      check({ ...GOOD, appLinks: ['Shop.Example.com', { host: 'blog.example.com', pathPrefix: '/posts' }, { host: 'blog.example.com', pathPrefix: '/news' }] })
+        .deployment.appLinks,
+    ).toEqual([
+      { host: 'shop.example.com', pathPrefix: '' },
+      { host: 'blog.example.com', pathPrefix: '/posts' },
+      { host: 'blog.example.com', pathPrefix: '/news' },
+    ]);
   });
 
   it('takes the logo host from the file, and both overrides from the environment', () => {
@@ -233,6 +245,11 @@ describe('the settings file', () => {
     ['a sign-in host given as a URL', { signInHosts: ['https://accounts.google.com/'] }, 'site.config.json: signInHosts must be a list of bare host names, each once, such as ["accounts.google.com"]: ["https://accounts.google.com/"]'],
     ['the home page\'s host for sign-in', { signInHosts: ['accounts.google.com', 'shop.example.com'] }, 'site.config.json: signInHosts must not name the site itself (the home page\'s host or one of siteHosts): "shop.example.com"'],
     ['a site host for sign-in', { siteHosts: ['login.example.com'], signInHosts: ['login.example.com'] }, 'site.config.json: signInHosts must not name the site itself (the home page\'s host or one of siteHosts): "login.example.com"'],
+    ['an app link given as a URL', { appLinks: ['https://shop.example.com/'] }, 'site.config.json: appLinks must be a list of bare host names or { "host", "pathPrefix" } entries, each once, the prefix a path starting with "/" (such as ["www.example.com", { "host": "shop.example.com", "pathPrefix": "/offers" }]): ["https://shop.example.com/"]'],
+    ['an app link prefix without "/"', { appLinks: [{ host: 'shop.example.com', pathPrefix: 'offers' }] }, 'site.config.json: appLinks must be a list of bare host names or { "host", "pathPrefix" } entries, each once, the prefix a path starting with "/" (such as ["www.example.com", { "host": "shop.example.com", "pathPrefix": "/offers" }]): [{"host":"shop.example.com","pathPrefix":"offers"}]'],
+    ['an app link prefix with ".."', { appLinks: [{ host: 'shop.example.com', pathPrefix: '/offers/../admin' }] }, 'site.config.json: appLinks must be a list of bare host names or { "host", "pathPrefix" } entries, each once, the prefix a path starting with "/" (such as ["www.example.com", { "host": "shop.example.com", "pathPrefix": "/offers" }]): [{"host":"shop.example.com","pathPrefix":"/offers/../admin"}]'],
+    ['an app link without its host', { appLinks: [{ pathPrefix: '/offers' }] }, 'site.config.json: appLinks must be a list of bare host names or { "host", "pathPrefix" } entries, each once, the prefix a path starting with "/" (such as ["www.example.com", { "host": "shop.example.com", "pathPrefix": "/offers" }]): [{"pathPrefix":"/offers"}]'],
+    ['an app link twice, in two cases', { appLinks: ['shop.example.com', { host: 'Shop.example.com' }] }, 'site.config.json: appLinks must be a list of bare host names or { "host", "pathPrefix" } entries, each once, the prefix a path starting with "/" (such as ["www.example.com", { "host": "shop.example.com", "pathPrefix": "/offers" }]): ["shop.example.com",{"host":"Shop.example.com"}]'],
   ])('stops the build on %s', (_, change, message) => {
     expect(() => check({ ...GOOD, ...change })).toThrow(new Error(message));
   });
@@ -351,6 +368,7 @@ describe("the project's own settings", () => {
       otherSites: 'browserTab',
       otherSitesInApps: true,
       signInHosts: ['accounts.google.com'],
+      appLinks: ['shop.example.com'],
     };
     const all = Object.fromEntries(Object.keys(schema.properties).map((name) => [name, (GOOD as Record<string, unknown>)[name] ?? optionalValues[name] ?? 'cdn.example.com']));
     expect(() => check(all)).not.toThrow();
@@ -360,7 +378,7 @@ describe("the project's own settings", () => {
       expect(() => check(rest)).toThrow(new Error(`site.config.json: ${name} is missing`));
     }
     const optional = Object.keys(schema.properties).filter((name) => !schema.required.includes(name));
-    expect(optional.sort()).toEqual(['$schema', 'logoHost', 'offlinePage', 'otherSites', 'otherSitesInApps', 'plainHttpHosts', 'signInHosts', 'siteHosts']);
+    expect(optional.sort()).toEqual(['$schema', 'appLinks', 'logoHost', 'offlinePage', 'otherSites', 'otherSitesInApps', 'plainHttpHosts', 'signInHosts', 'siteHosts']);
   });
 });
 
