@@ -1,8 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { deploymentSettings } from './deploymentSettings';
+import { AppLinkInbox, AppLinkInboxContext } from './handoff/appLinkInbox';
+import { usePlatform } from './platform/PlatformContext';
 import { Opensplash } from './screens/Opensplash';
 import type { ScreenName, ScreenProps } from './screens/screenList';
 import { SplashScreen } from './screens/SplashScreen';
@@ -14,17 +17,23 @@ const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = { Opensplash, Sp
 
 /**
  * The app root: the splash sequence, then the site, all inside the area clear of
- * the system bars and cut-outs. Screens only ever replace each other, with the
+ * the system bars and cut-outs, and the links other apps send it. Screens only ever replace each other, with the
  * page transition, so there is never a screen to go back to.
  */
 export function MyApp() {
+  const platform = usePlatform();
+  // From the start, so that a link that starts the app is known when the splash screens end.
+  const [appLinks] = useState(() => new AppLinkInbox(platform.incomingLinks, deploymentSettings.appLinks, platform.console));
+  useEffect(() => appLinks.start(), [appLinks]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="dark" />
       <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={{ flex: 1 }}>
-        <SnackBarProvider>
-          <ScreenHost screens={SCREENS} first="Opensplash" />
-        </SnackBarProvider>
+        <AppLinkInboxContext.Provider value={appLinks}>
+          <SnackBarProvider>
+            <ScreenHost screens={SCREENS} first="Opensplash" />
+          </SnackBarProvider>
+        </AppLinkInboxContext.Provider>
       </SafeAreaView>
     </SafeAreaProvider>
   );

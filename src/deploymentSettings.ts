@@ -13,7 +13,8 @@ function embeddedSettings(): DeploymentSettings {
     !deployment.splashBackground ||
     typeof deployment.offlinePage !== 'boolean' ||
     !Array.isArray(deployment.links?.siteHosts) ||
-    !Array.isArray(deployment.links.signInHosts)
+    !Array.isArray(deployment.links.signInHosts) ||
+    !Array.isArray(deployment.appLinks)
   ) {
     throw new Error('The app was built without its deployment settings (see app.config.ts).');
   }

@@ -8,6 +8,7 @@ import { fileOpener } from './fileOpener';
 import { fileSystem } from './fileSystem';
 import { freeSpace } from './freeSpace';
 import { http } from './http';
+import { incomingLinks } from './incomingLinks';
 import { keyboard } from './keyboard';
 import { launcher } from './launcher';
 import { mediaStore } from './mediaStore';
@@ -29,6 +30,7 @@ export const devicePlatform: Platform = {
   launcher,
   externalApps,
   browserTab,
+  incomingLinks,
   directories,
   fileSystem,
   http,

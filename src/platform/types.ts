@@ -186,6 +186,14 @@ export interface BrowserTabService {
   open(url: string): Promise<void>;
 }
 
+/** The links other apps (a browser, a message) send to the app: the site's app links, and whatever else an app sends. */
+export interface IncomingLinksService {
+  /** The link that started the app, if one did. */
+  initialLink(): Promise<string | null>;
+  /** Tells the listener of each link sent while the app runs. Returns the function that stops it. */
+  onLink(listener: (url: string) => void): () => void;
+}
+
 // ---- Downloads --------------------------------------------------------------
 
 /** What came of handing a file to another app; each kind is its own name, as the console line gives it. */
@@ -243,6 +251,7 @@ export interface Platform {
   launcher: LauncherService;
   externalApps: ExternalAppsService;
   browserTab: BrowserTabService;
+  incomingLinks: IncomingLinksService;
   directories: DirectoriesService;
   fileSystem: FileSystemService;
   http: HttpService;

@@ -1,8 +1,9 @@
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { deploymentSettings } from '../deploymentSettings';
 import { DownloadIndicator } from '../downloads/DownloadIndicator';
+import { AppLinkInboxContext } from '../handoff/appLinkInbox';
 import { usePlatform } from '../platform/PlatformContext';
 import { shownFailurePage } from '../rules/page/pageState';
 import { useSnackBarHost } from '../ui/SnackBar';
@@ -15,6 +16,10 @@ export function WebAppView() {
   const platform = usePlatform();
   const snackBars = useSnackBarHost();
   const [controller] = useState(() => new WebAppViewController(platform, snackBars));
+  // The link that started the app, when it is one of the app's links, takes the home page's place.
+  const appLinks = useContext(AppLinkInboxContext);
+  const [startUrl] = useState(() => appLinks?.takeWaiting() ?? deploymentSettings.homeUrl);
+  useEffect(() => appLinks?.listen(controller.openAppLink), [appLinks, controller]);
   // Redrawn when, and only when, what the screen shows changes; no more once it has gone.
   const state = useSyncExternalStore(controller.subscribe, controller.currentState);
   // Edge to edge (Android 15+) the window no longer shrinks for the keyboard, so
@@ -37,7 +42,7 @@ export function WebAppView() {
   return (
     <View style={styles.body} testID="web-app-view">
       <View style={[styles.webViewFrame, { bottom: keyboardHeight }]} testID="web-view-frame">
-        <SiteWebView controller={controller} preferCache={state.online === false} />
+        <SiteWebView controller={controller} startUrl={startUrl} preferCache={state.online === false} />
       </View>
       {state.loading && (
         <View pointerEvents="none" style={styles.overlay} testID="progress-overlay">
@@ -57,15 +62,17 @@ export function WebAppView() {
  */
 const SiteWebView = memo(function SiteWebView({
   controller,
+  startUrl,
   preferCache,
 }: {
   controller: WebAppViewController;
+  startUrl: string;
   preferCache: boolean;
 }) {
   const { WebView } = usePlatform();
   return (
     <WebView
-      initialUrl={deploymentSettings.homeUrl}
+      initialUrl={startUrl}
       settings={webViewSettings}
       preferCache={preferCache}
       onLoadError={controller.onLoadError}

@@ -125,6 +125,14 @@ export class WebAppViewController {
     this.webViewController = controller;
   };
 
+  /**
+   * An app link sent while the screen is up: the page goes there, as if a link
+   * of the site led there (the navigation goes through onNavigationRequest).
+   */
+  readonly openAppLink = (url: string): void => {
+    this.webViewController?.runScript(`window.location.assign(${JSON.stringify(url)});`);
+  };
+
   readonly onLoadStart = (): void => {
     this.apply({ type: 'loadStart' });
   };

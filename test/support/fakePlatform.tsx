@@ -133,6 +133,39 @@ export interface FakePlatform {
   audioPlayers: FakeAudioPlayer[];
   network: FakeNetwork;
   keyboard: FakeKeyboard;
+  incomingLinks: FakeIncomingLinks;
+}
+
+/** Stands in for the links other apps send: the one that starts the app, then those sent while it runs. */
+export interface FakeIncomingLinks {
+  /** The link the app is started with; set it before the app starts. */
+  initial: string | null;
+  /** Another app sends a link while the app runs. */
+  send(url: string): void;
+  /** How many listeners hear of links now. */
+  listeners(): number;
+}
+
+function createFakeIncomingLinks(): { fake: FakeIncomingLinks; service: Platform['incomingLinks'] } {
+  const listeners = new Set<(url: string) => void>();
+  const fake: FakeIncomingLinks = {
+    initial: null,
+    send(url) {
+      for (const listener of [...listeners]) listener(url);
+    },
+    listeners: () => listeners.size,
+  };
+  return {
+    fake,
+    service: {
+      initialLink: async () => fake.initial,
+      onLink(listener) {
+        const own = (url: string) => listener(url);
+        listeners.add(own);
+        return () => listeners.delete(own);
+      },
+    },
+  };
 }
 
 function createFakeKeyboard(): { fake: FakeKeyboard; service: Platform['keyboard'] } {
@@ -188,6 +221,7 @@ export function createFakePlatform(
   const audioPlayers: FakeAudioPlayer[] = [];
   const network = createFakeNetwork();
   const keyboard = createFakeKeyboard();
+  const incomingLinks = createFakeIncomingLinks();
   const { permissionAnswer = async () => ({ storage: 'granted', manageExternalStorage: 'denied' }), ...services } =
     overrides;
   const platform: Platform = {
@@ -209,6 +243,7 @@ export function createFakePlatform(
     launcher: { canLaunch: unused('launcher'), launchExternal: unused('launcher') },
     externalApps: { launchApp: unused('externalApps'), launchClaimingApp: unused('externalApps') },
     browserTab: { open: unused('browserTab') },
+    incomingLinks: incomingLinks.service,
     directories: { externalStorageDirectory: unused('directories'), documentsDirectory: unused('directories') },
     fileSystem: {
       directoryExists: unused('fileSystem'),
@@ -230,5 +265,5 @@ export function createFakePlatform(
     mediaStore: { publishesDownloads: false, deletesOnlyOwnEntries: false, publish: unused('mediaStore') },
     ...services,
   };
-  return { platform, consoleLines, webView: fake, audioPlayers, network: network.fake, keyboard: keyboard.fake };
+  return { platform, consoleLines, webView: fake, audioPlayers, network: network.fake, keyboard: keyboard.fake, incomingLinks: incomingLinks.fake };
 }
