@@ -62,6 +62,7 @@ const config: ExpoConfig = {
     './plugins/withStorageAndPermissions',
     './plugins/withTemplateChecksum',
     './plugins/withReleaseSigning',
+    ['./plugins/withAppLinks', { appLinks: site.deployment.appLinks }],
     ['./plugins/withNetworkSecurityConfig', { homeUrl: site.deployment.homeUrl, plainHttpHosts: site.plainHttpHosts }],
   ],
   extra: { deployment: site.deployment },
