@@ -11,7 +11,10 @@
 // bundleRelease and assembleRelease, which read the key from the same variables
 // (plugins/withReleaseSigning.js). Gradle's output goes to the terminal and to
 // android/build-release.log; when it fails, the step it failed at and that log
-// are named.
+// are named. Then it prints the SHA-256 of the upload key's certificate (keytool
+// of the JDK) and writes android/assetlinks.json, the statement the site serves
+// at /.well-known/assetlinks.json for its app links (README, "Links to the site
+// open the app").
 import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,7 +22,19 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const projectDir = dirname(dirname(fileURLToPath(import.meta.url)));
-const { RELEASE_SIGNING_VARIABLES } = createRequire(import.meta.url)('../plugins/withReleaseSigning');
+const require = createRequire(import.meta.url);
+const { RELEASE_SIGNING_VARIABLES } = require('../plugins/withReleaseSigning');
+const { loadSiteConfig } = require('../config/siteConfig');
+
+/** Where the statement for the site is written, relative to the project. */
+export const ASSET_LINKS_FILE = 'android/assetlinks.json';
+/**
+ * The SHA-256 of the key the store signs the app with for the phones (Play App
+ * Signing: Play Console, Test and release > App integrity), which is not the
+ * upload key; the statement names both once it is given.
+ */
+export const STORE_KEY_VARIABLE = 'QUILLORANDE_STORE_KEY_SHA256';
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 /** Where Gradle's whole output is kept, relative to the project. */
 export const GRADLE_LOG = 'android/build-release.log';
@@ -55,6 +70,75 @@ export function releaseSigningProblems(env, workingDir) {
     return [`Release build stopped: the keystore ${keystore} (${RELEASE_SIGNING_VARIABLES.storeFile}) is not a file.`];
   }
   return [];
+}
+
+/**
+ * The SHA-256 of the signing key's certificate, as keytool prints it
+ * ("AB:CD:..."), read with the JDK's keytool (JAVA_HOME's, else the one on
+ * PATH); the password goes by its variable's name, never on the command line.
+ * @param {NodeJS.ProcessEnv} env  with the keystore's path made absolute
+ * @returns {{ fingerprint: string } | { problem: string }}
+ */
+export function signingKeyFingerprint(env) {
+  const exe = process.platform === 'win32' ? '.exe' : '';
+  const inJavaHome = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', `keytool${exe}`) : null;
+  const keytool = inJavaHome !== null && existsSync(inJavaHome) ? inJavaHome : 'keytool';
+  const run = spawnSync(
+    keytool,
+    ['-list', '-v', '-keystore', /** @type {string} */ (env[RELEASE_SIGNING_VARIABLES.storeFile]), '-alias', /** @type {string} */ (env[RELEASE_SIGNING_VARIABLES.keyAlias]), '-storepass:env', RELEASE_SIGNING_VARIABLES.storePassword],
+    { env, encoding: 'utf8' },
+  );
+  if (run.error) return { problem: `no keytool found (it comes with the JDK: in JAVA_HOME's bin folder, or on PATH)` };
+  const fingerprint = /^\s*SHA256:\s*([0-9A-F:]+)\s*$/m.exec(run.stdout)?.[1];
+  if (run.status !== 0 || fingerprint === undefined || !SHA256_FINGERPRINT.test(fingerprint)) {
+    const said = `${run.stdout}${run.stderr}`.trim().split('\n').find((line) => line.startsWith('keytool error')) ?? `exit code ${run.status}`;
+    return { problem: `keytool could not read the key ${env[RELEASE_SIGNING_VARIABLES.keyAlias]} from the keystore (${said})` };
+  }
+  return { fingerprint };
+}
+
+/**
+ * The Digital Asset Links statement that lets the app open the site's links:
+ * the app's package and the certificates it may be signed with.
+ * @param {string} packageName @param {string[]} fingerprints
+ */
+export function assetLinksJson(packageName, fingerprints) {
+  const statement = [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: packageName, sha256_cert_fingerprints: fingerprints },
+    },
+  ];
+  return `${JSON.stringify(statement, null, 2)}\n`;
+}
+
+/**
+ * Prints the upload key's SHA-256 and writes android/assetlinks.json; the
+ * store's key goes in beside it when STORE_KEY_VARIABLE gives it. Gives whether it could.
+ * @param {NodeJS.ProcessEnv} env @param {string} dir the project
+ */
+export function writeAssetLinks(env, dir) {
+  const read = signingKeyFingerprint(env);
+  if ('problem' in read) {
+    console.error(`The SHA-256 of the signing key could not be read: ${read.problem}. ${ASSET_LINKS_FILE} was not written.`);
+    return false;
+  }
+  const storeKey = (env[STORE_KEY_VARIABLE] ?? '').trim().toUpperCase();
+  if (storeKey !== '' && !SHA256_FINGERPRINT.test(storeKey)) {
+    console.error(`${STORE_KEY_VARIABLE} must be a SHA-256 written as 32 pairs of hex digits joined by ":", as Play Console shows it: ${JSON.stringify(env[STORE_KEY_VARIABLE])}. ${ASSET_LINKS_FILE} was not written.`);
+    return false;
+  }
+  const { androidPackage } = loadSiteConfig(dir, env);
+  const fingerprints = storeKey === '' || storeKey === read.fingerprint ? [read.fingerprint] : [storeKey, read.fingerprint];
+  writeFileSync(join(dir, ASSET_LINKS_FILE), assetLinksJson(androidPackage, fingerprints));
+  console.log(`SHA-256 of the upload key (${env[RELEASE_SIGNING_VARIABLES.keyAlias]}): ${read.fingerprint}`);
+  console.log(
+    storeKey === ''
+      ? `${ASSET_LINKS_FILE}: for the site's /.well-known/assetlinks.json. It names the upload key only: the store signs the app with its own key, ` +
+          `so set ${STORE_KEY_VARIABLE} to that key's SHA-256 (Play Console, Test and release > App integrity) and run the release again.`
+      : `${ASSET_LINKS_FILE}: for the site's /.well-known/assetlinks.json, with the store's key and the upload key.`,
+  );
+  return true;
 }
 
 /** The SDK folder that android/local.properties names (sdk.dir), or null. @param {string} dir the project */
@@ -219,7 +303,7 @@ async function main() {
     }
     console.log(`${what}: ${relative(process.cwd(), file)} (${(statSync(file).size / 1048576).toFixed(1)} MiB)`);
   }
-  return 0;
+  return writeAssetLinks(env, projectDir) ? 0 : 1;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -4,6 +4,7 @@
 // stopping before it builds anything when the key is not named, or the machine
 // has no Android SDK or JDK, and naming the step and the log when Gradle fails.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -19,6 +20,8 @@ const { applyReleaseSigning, RELEASE_SIGNING_VARIABLES } = require('../../plugin
   RELEASE_SIGNING_VARIABLES: Record<'storeFile' | 'storePassword' | 'keyAlias' | 'keyPassword', string>;
 };
 const VARIABLES = Object.values(RELEASE_SIGNING_VARIABLES);
+// The JDK's keytool of this machine (the tests' JDKs are stand-ins with a java and a javac only).
+const KEYTOOL = execFileSync('sh', ['-c', 'command -v keytool'], { encoding: 'utf8' }).trim();
 
 let workDir: string;
 beforeAll(() => {
@@ -173,6 +176,7 @@ describe("npm run android:release on the owner's machine", () => {
   let bin: string;
   let keystore: string;
   let sdk: string;
+  let uploadKeySha256: string;
   const signing = () => ({
     [RELEASE_SIGNING_VARIABLES.storeFile]: keystore,
     [RELEASE_SIGNING_VARIABLES.storePassword]: 'store-secret',
@@ -200,6 +204,8 @@ describe("npm run android:release on the owner's machine", () => {
     mkdirSync(join(project, 'plugins'));
     cpSync(join(projectDir, 'scripts', 'release-android.mjs'), join(project, 'scripts', 'release-android.mjs'));
     cpSync(join(projectDir, 'plugins', 'withReleaseSigning.js'), join(project, 'plugins', 'withReleaseSigning.js'));
+    // The settings, for the package name that assetlinks.json gives.
+    for (const name of ['config', 'assets', 'site.config.json', 'site.config.schema.json']) cpSync(join(projectDir, name), join(project, name), { recursive: true });
     symlinkSync(join(projectDir, 'node_modules'), join(project, 'node_modules'));
     // The prebuild: writes android/ with the gradlew that FAKE_GRADLEW holds, anew with FAKE_PREBUILD_CLEAN.
     writeFileSync(
@@ -219,7 +225,12 @@ describe("npm run android:release on the owner's machine", () => {
     mkdirSync(bin);
     symlinkSync(process.execPath, join(bin, 'node'));
     keystore = join(workDir, 'upload.jks');
-    writeFileSync(keystore, 'not a real keystore');
+    // A real upload key, made by the JDK's keytool, which the command then finds on PATH.
+    execFileSync(KEYTOOL, ['-genkeypair', '-keystore', keystore, '-storetype', 'PKCS12', '-alias', 'upload', '-keyalg', 'EC', '-groupname', 'secp256r1', '-validity', '10000', '-storepass', 'store-secret', '-dname', 'CN=Upload key'], { stdio: 'ignore' });
+    symlinkSync(KEYTOOL, join(bin, 'keytool'));
+    // The fingerprint worked out here, from the certificate's bytes.
+    const certificate = execFileSync(KEYTOOL, ['-exportcert', '-keystore', keystore, '-alias', 'upload', '-storepass', 'store-secret']);
+    uploadKeySha256 = createHash('sha256').update(certificate).digest('hex').toUpperCase().match(/../g)!.join(':');
     sdk = join(workDir, 'Android', 'Sdk');
     mkdirSync(sdk, { recursive: true });
   });
@@ -363,9 +374,41 @@ END`,
 
     expect([status, stderr]).toEqual([0, '']);
     expect(readFileSync(join(project, 'android', 'local.properties'), 'utf8')).toBe(properties);
-    expect(stdout.trim().split('\n').slice(-2)).toEqual([
+    expect(stdout.trim().split('\n').slice(-4)).toEqual([
       'App Bundle for the store: android/app/build/outputs/bundle/release/app-release.aab (0.0 MiB)',
       'APK: android/app/build/outputs/apk/release/app-release.apk (0.0 MiB)',
+      `SHA-256 of the upload key (upload): ${uploadKeySha256}`,
+      "android/assetlinks.json: for the site's /.well-known/assetlinks.json. It names the upload key only: the store signs the app with its own key, " +
+        'so set QUILLORANDE_STORE_KEY_SHA256 to that key\'s SHA-256 (Play Console, Test and release > App integrity) and run the release again.',
     ]);
+    expect(JSON.parse(readFileSync(join(project, 'android', 'assetlinks.json'), 'utf8'))).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'com.quillorande.app', sha256_cert_fingerprints: [uploadKeySha256] },
+      },
+    ]);
+  });
+
+  const builds = ['#!/bin/sh', '/bin/mkdir -p app/build/outputs/bundle/release app/build/outputs/apk/release', ': > app/build/outputs/bundle/release/app-release.aab', ': > app/build/outputs/apk/release/app-release.apk'].join('\n');
+  const STORE_KEY = 'AB:'.repeat(31) + 'CD';
+
+  it("names the store's own signing key first in assetlinks.json when it is given", () => {
+    const { status, stdout } = release({ ANDROID_HOME: sdk, JAVA_HOME: jdk('jdk-17', '17.0.10'), ...signing(), FAKE_GRADLEW: builds, QUILLORANDE_STORE_KEY_SHA256: STORE_KEY.toLowerCase() });
+
+    expect(status).toBe(0);
+    expect(stdout.trim().split('\n').at(-1)).toBe("android/assetlinks.json: for the site's /.well-known/assetlinks.json, with the store's key and the upload key.");
+    expect(JSON.parse(readFileSync(join(project, 'android', 'assetlinks.json'), 'utf8'))[0].target.sha256_cert_fingerprints).toEqual([STORE_KEY, uploadKeySha256]);
+  });
+
+  it.each<[string, () => Record<string, string>, string]>([
+    ['a wrong keystore password', () => ({ [RELEASE_SIGNING_VARIABLES.storePassword]: 'wrong' }), 'The SHA-256 of the signing key could not be read: keytool could not read the key upload from the keystore (keytool error: java.io.IOException: keystore password was incorrect). android/assetlinks.json was not written.'],
+    ['an alias the keystore lacks', () => ({ [RELEASE_SIGNING_VARIABLES.keyAlias]: 'other' }), 'The SHA-256 of the signing key could not be read: keytool could not read the key other from the keystore (keytool error: java.lang.Exception: Alias <other> does not exist). android/assetlinks.json was not written.'],
+    ["the store's key mistyped", () => ({ QUILLORANDE_STORE_KEY_SHA256: 'AB:CD' }), 'QUILLORANDE_STORE_KEY_SHA256 must be a SHA-256 written as 32 pairs of hex digits joined by ":", as Play Console shows it: "AB:CD". android/assetlinks.json was not written.'],
+  ])('fails on %s, writing no assetlinks.json', (_case, change, message) => {
+    const { status, stderr } = release({ ANDROID_HOME: sdk, JAVA_HOME: jdk('jdk-17', '17.0.10'), ...signing(), FAKE_GRADLEW: builds, ...change() });
+
+    expect(status).toBe(1);
+    expect(stderr.trim().split('\n').at(-1)).toBe(message);
+    expect(existsSync(join(project, 'android', 'assetlinks.json'))).toBe(false);
   });
 });
