@@ -21,6 +21,7 @@ import { downloadToFile, progressLine } from '../src/rules/downloads/transfer';
 import { startTestServer } from '../test/support/httpServer';
 import { nodeFileSystem, nodeHttp } from '../test/support/nodePorts';
 import type { Figures as AndroidJsFigures, PageFileFigures } from './androidJsSide.bench';
+import type { FrameFigures } from './androidProgressFrame.bench';
 
 const MiB = 1024 * 1024;
 const FILES = [
@@ -29,7 +30,8 @@ const FILES = [
 ];
 const RUNS = 5;
 // Each holds in every run, not only in the median.
-const TARGETS = { transferPerCurl: 0.95, memoryGrowthMiB: 16, androidJsThreadShare: 0.02, pageFileSpeedUp: 2 };
+const TARGETS = { transferPerCurl: 0.95, memoryGrowthMiB: 16, worstProgressEventMs: 4, pageFileSpeedUp: 2 };
+const FRAME_MS = 16;
 
 interface ClientReport {
   seconds: number;
@@ -185,6 +187,15 @@ async function measureAndroidJsSide(folder: string) {
   };
 }
 
+/** Runs the longest-hold measurement under Jest with React's production build and reads its figures. */
+async function measureAndroidFrame(folder: string) {
+  const resultFile = join(folder, 'android-frame.json');
+  await run(process.execPath, [require.resolve('jest/bin/jest'), '--testMatch', '<rootDir>/bench/androidProgressFrame.bench.tsx'], {
+    env: { ...process.env, BENCH_RESULT: resultFile, NODE_ENV: 'production' },
+  });
+  return JSON.parse(await readFile(resultFile, 'utf8')) as { downloads: number; linkMiBPerS: number; seconds: number; runs: FrameFigures[] };
+}
+
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'bench-download-'));
   const server = await startTestServer();
@@ -220,6 +231,7 @@ async function main(): Promise<void> {
     }
 
     const android = await measureAndroidJsSide(folder);
+    const frame = await measureAndroidFrame(folder);
     const big = results.get('1 GiB')!;
     const small = results.get('16 MiB')!;
     // The rounds of the two files in step: the growth that the larger file adds.
@@ -231,18 +243,14 @@ async function main(): Promise<void> {
         ` its payload to JSON and back, then React Native's event emitter; V8 on this machine, where a phone's Hermes is slower):`,
     );
     console.log('link     | JS ms per s of download (events + timers) | share of the JS thread | µs per event | events/s | lines/s | redraws/s');
-    /** The share of the JavaScript thread in each run at each link speed, in percent. */
-    const shares: number[] = [];
     for (const link of android.links) {
       const pick = (key: keyof AndroidJsFigures) => link.runs.map((figures) => figures[key]);
       const share = median(pick('msPerSecond')) / 1000;
-      const worst = Math.max(...pick('msPerSecond')) / 1000;
-      shares.push(...pick('msPerSecond').map((ms) => (ms / 1000) * 100));
       console.log(
         [
           `${link.linkMiBPerS} MiB/s`.padEnd(8),
           `${spread(pick('msPerSecond'), 2)} (${median(pick('eventMsPerSecond')).toFixed(2)} + ${median(pick('timerMsPerSecond')).toFixed(2)})`.padEnd(41),
-          `${(share * 100).toFixed(2)}% (< ${TARGETS.androidJsThreadShare * 100}%: ${verdict(worst < TARGETS.androidJsThreadShare)})`.padEnd(22),
+          `${(share * 100).toFixed(2)}%`.padEnd(22),
           spread(pick('usPerEvent')).padEnd(12),
           median(pick('eventsPerSecond')).toFixed(1).padEnd(8),
           median(pick('linesPerSecond')).toFixed(1).padEnd(7),
@@ -259,6 +267,17 @@ async function main(): Promise<void> {
     );
     console.log(`  pieces decoded to bytes, encoded again for Java (before): ${spread(pageFile.runs.bytes, 1)} MiB/s of JavaScript time`);
     console.log(`  the page's base64 handed on as it came (now):            ${spread(pageFile.runs.base64, 1)} MiB/s of JavaScript time`);
+    // The redraws fall due in the app's timers: the longest step of either kind is the event with its redraw.
+    const worstHolds = frame.runs.map((figures) => Math.max(figures.worstEventMs, figures.worstTimerMs));
+    console.log(
+      `\nLongest single hold of the Android JavaScript thread with ${frame.downloads} downloads at once (${frame.linkMiBPerS} MiB/s each,` +
+        ` ${frame.seconds} s per run; React's production build; each event, and each step of the app's timers, with the redraw it causes):`,
+    );
+    console.log(`  longest event:      ${spread(frame.runs.map((figures) => figures.worstEventMs), 2)} ms`);
+    console.log(`  longest timer step: ${spread(frame.runs.map((figures) => figures.worstTimerMs), 2)} ms`);
+    console.log(
+      `  of a ${FRAME_MS} ms frame:   ${spread(worstHolds.map((ms) => ms / FRAME_MS), 2)}×; ${median(frame.runs.map((figures) => figures.redraws / frame.seconds)).toFixed(1)} redraws/s`,
+    );
     console.log(`\nTargets, each to hold in every run: median (min–max) of the ${RUNS} runs, the target, and whether every run met it.`);
     // The 16 MiB file's ratio is in the table only: a transfer of some 40 ms times the child's start-up more than the transfer.
     const target = (label: string, values: number[], digits: number, unit: string, goal: string, met: boolean) =>
@@ -274,7 +293,14 @@ async function main(): Promise<void> {
       `≥ ${TARGETS.pageFileSpeedUp}×: its cost halved`,
       Math.min(...pageFileSpeedUps) >= TARGETS.pageFileSpeedUp,
     );
-    target('Android JS thread during a download:', shares, 2, '%', `< ${TARGETS.androidJsThreadShare * 100}%`, Math.max(...shares) < TARGETS.androidJsThreadShare * 100);
+    target(
+      'Longest progress event with its redraw:',
+      worstHolds,
+      2,
+      ' ms',
+      `≤ ${TARGETS.worstProgressEventMs} ms of a ${FRAME_MS} ms frame`,
+      Math.max(...worstHolds) <= TARGETS.worstProgressEventMs,
+    );
   } finally {
     await server.stop();
     await rm(folder, { recursive: true, force: true });
