@@ -13,6 +13,11 @@
 // Only what runs on the JavaScript thread is timed: the events, and the app's
 // timers (the indicator's redraws) as the simulated time passes. The reads
 // themselves are native work on the phone and are not run here.
+// The page-file path runs the same way: the app's side of the page-file
+// channel, savePageFile and the Android file system, with the page answering
+// at once and the Java side's writeChunk taking the text without work, so the
+// time is the JavaScript's; once with the pieces decoded into bytes (then
+// encoded again for Java), once with the page's base64 text handed on.
 // Run by bench/download.ts under Jest (for React Native's module setup); it
 // writes its figures to the file named by BENCH_RESULT.
 import { act, render } from '@testing-library/react-native';
@@ -30,6 +35,9 @@ import { downloadFile, type DownloadServices } from '../src/downloads/downloadFi
 import { fileSystem } from '../src/platform/fileSystem';
 import { freeSpace } from '../src/platform/freeSpace';
 import { http } from '../src/platform/http';
+import { PAGE_FILE_PIECE_BYTES, PageFileChannel, type PieceForm } from '../src/platform/pageFiles';
+import { MESSAGE_KEY } from '../src/platform/pageFileScript';
+import { savePageFile } from '../src/rules/downloads/pageFileTransfer';
 import type { HttpService } from '../src/rules/ports';
 import { SnackBarProvider } from '../src/ui/SnackBar';
 import type { BlobUtilJavaSide } from '../test/support/blobUtilJavaSide';
@@ -169,6 +177,59 @@ async function oneDownload(folder: string, linkMiBPerS: number): Promise<Figures
   };
 }
 
+const PAGE_FILE_MIB = 32;
+const PAGE_ORIGIN = 'https://www.quillorande.com';
+
+/** JavaScript MiB/s of saving a file the page made, its pieces in the given form. */
+async function onePageFile(folder: string, pieceForm: PieceForm): Promise<number> {
+  const size = PAGE_FILE_MIB * MiB;
+  const pieceText = Buffer.alloc(PAGE_FILE_PIECE_BYTES, 0x5a).toString('base64');
+  const channel: PageFileChannel = new PageFileChannel((source) => {
+    // The page's side: it answers each call at once, as a later message.
+    const [, name, args] = /\.(\w+)\((.*)\);$/.exec(source)!;
+    const [id, seq, start] = JSON.parse(`[${args}]`) as [string, number, number];
+    const answer =
+      name === 'open'
+        ? `{"${MESSAGE_KEY}":${JSON.stringify(id)},"seq":${seq},"size":${size}}`
+        : name === 'piece'
+          ? `{"${MESSAGE_KEY}":${JSON.stringify(id)},"seq":${seq},"offset":${start},"piece":"${pieceText}"}`
+          : null;
+    if (answer !== null) setImmediate(() => channel.receive(answer, PAGE_ORIGIN));
+  }, pieceForm);
+  const started = performance.now();
+  await savePageFile({
+    url: `blob:${PAGE_ORIGIN}/1`,
+    savePath: join(folder, 'export.bin'),
+    readPageBlob: (url) => channel.read(url),
+    fileSystem,
+    onProgress: () => {},
+  });
+  const seconds = (performance.now() - started) / 1000;
+  await rm(join(folder, 'export.bin'), { force: true });
+  return PAGE_FILE_MIB / seconds;
+}
+
+async function pageFiles(folder: string) {
+  const writeChunk = javaSide.module.writeChunk;
+  // Java's decode and write are native work; the text is taken as it comes.
+  javaSide.module.writeChunk = (_id: string, _data: string, callback: () => void) => callback();
+  try {
+    const runs: Record<PieceForm, number[]> = { bytes: [], base64: [] };
+    await onePageFile(folder, 'bytes');
+    await onePageFile(folder, 'base64');
+    for (let run = 0; run < RUNS; run += 1) {
+      // Alternating, so neither always runs first.
+      const order: PieceForm[] = run % 2 === 0 ? ['bytes', 'base64'] : ['base64', 'bytes'];
+      for (const form of order) runs[form].push(await onePageFile(folder, form));
+    }
+    return { mib: PAGE_FILE_MIB, pieceBytes: PAGE_FILE_PIECE_BYTES, runs };
+  } finally {
+    javaSide.module.writeChunk = writeChunk;
+  }
+}
+
+export type PageFileFigures = Awaited<ReturnType<typeof pageFiles>>;
+
 it('measures the JavaScript thread during an Android download', async () => {
   jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
   const folder = await mkdtemp(join(tmpdir(), 'bench-android-js-'));
@@ -180,7 +241,9 @@ it('measures the JavaScript thread during an Android download', async () => {
       for (let run = 0; run < RUNS; run += 1) runs.push(await oneDownload(folder, linkMiBPerS));
       links.push({ linkMiBPerS, seconds: DOWNLOAD_SECONDS, runs });
     }
-    const result = { readBytes: READ_BYTES, nativeIntervalMs: NATIVE_INTERVAL_MS, links };
+    jest.useRealTimers();
+    const pageFile = await pageFiles(folder);
+    const result = { readBytes: READ_BYTES, nativeIntervalMs: NATIVE_INTERVAL_MS, links, pageFile };
     if (process.env.BENCH_RESULT) writeFileSync(process.env.BENCH_RESULT, JSON.stringify(result));
     else console.log(JSON.stringify(result, null, 2));
   } finally {

@@ -20,7 +20,8 @@ import { promisify } from 'node:util';
 import { downloadToFile, progressLine } from '../src/rules/downloads/transfer';
 import { startTestServer } from '../test/support/httpServer';
 import { nodeFileSystem, nodeHttp } from '../test/support/nodePorts';
-import type { Figures as AndroidJsFigures } from './androidJsSide.bench';
+import type { Figures as AndroidJsFigures, PageFileFigures } from './androidJsSide.bench';
+import type { FrameFigures } from './androidProgressFrame.bench';
 
 const MiB = 1024 * 1024;
 const FILES = [
@@ -29,7 +30,8 @@ const FILES = [
 ];
 const RUNS = 5;
 // Each holds in every run, not only in the median.
-const TARGETS = { transferPerCurl: 0.95, memoryGrowthMiB: 16, androidJsThreadShare: 0.02 };
+const TARGETS = { transferPerCurl: 0.95, memoryGrowthMiB: 16, worstProgressEventMs: 4, pageFileSpeedUp: 2 };
+const FRAME_MS = 16;
 
 interface ClientReport {
   seconds: number;
@@ -115,6 +117,8 @@ interface FileFigures {
   /** The transfer's rate over curl -o's, in each round (both ran in it, one after the other). */
   perCurl: number[];
   curlNull: number[];
+  /** The transfer's rate over curl >/dev/null's, the server's and the loopback's limit, in each round. */
+  perCurlNull: number[];
   dd: number[];
   /** Peak RSS of the transfer's child above the idle child's, in MiB. */
   growth: number[];
@@ -123,7 +127,7 @@ interface FileFigures {
 
 async function measureFile(url: string, folder: string, bytes: number, idleRss: number): Promise<FileFigures> {
   const target = join(folder, 'target');
-  const figures: FileFigures = { transfer: [], curlFile: [], perCurl: [], curlNull: [], dd: [], growth: [], lines: 0 };
+  const figures: FileFigures = { transfer: [], curlFile: [], perCurl: [], curlNull: [], perCurlNull: [], dd: [], growth: [], lines: 0 };
   const steps: Record<string, () => Promise<void>> = {
     transfer: async () => {
       const report = await child<ClientReport>(['client', url, target]);
@@ -160,7 +164,10 @@ async function measureFile(url: string, folder: string, bytes: number, idleRss: 
         for (const [key, value] of Object.entries(figures)) if (Array.isArray(value)) value.length = counts[key];
       }
     }
-    if (round > 0) figures.perCurl.push(figures.transfer.at(-1)! / figures.curlFile.at(-1)!);
+    if (round > 0) {
+      figures.perCurl.push(figures.transfer.at(-1)! / figures.curlFile.at(-1)!);
+      figures.perCurlNull.push(figures.transfer.at(-1)! / figures.curlNull.at(-1)!);
+    }
   }
   return figures;
 }
@@ -176,7 +183,17 @@ async function measureAndroidJsSide(folder: string) {
     readBytes: number;
     nativeIntervalMs: number;
     links: { linkMiBPerS: number; seconds: number; runs: AndroidJsFigures[] }[];
+    pageFile: PageFileFigures;
   };
+}
+
+/** Runs the longest-hold measurement under Jest with React's production build and reads its figures. */
+async function measureAndroidFrame(folder: string) {
+  const resultFile = join(folder, 'android-frame.json');
+  await run(process.execPath, [require.resolve('jest/bin/jest'), '--testMatch', '<rootDir>/bench/androidProgressFrame.bench.tsx'], {
+    env: { ...process.env, BENCH_RESULT: resultFile, NODE_ENV: 'production' },
+  });
+  return JSON.parse(await readFile(resultFile, 'utf8')) as { downloads: number; linkMiBPerS: number; seconds: number; runs: FrameFigures[] };
 }
 
 async function main(): Promise<void> {
@@ -187,7 +204,9 @@ async function main(): Promise<void> {
     console.log(`Downloads from ${server.origin}; ${RUNS} runs after a warm-up, order alternating; median (min–max).`);
     console.log('The machine is shared with other work: expect noise, compare the figures of one run with each other.');
     console.log(`Idle child process: ${(idleRss / MiB).toFixed(1)} MiB peak RSS.\n`);
-    console.log('file   | transfer MiB/s   | curl -o MiB/s    | transfer/curl    | limits: curl >/dev/null | dd same folder   | RSS above idle MiB | progress lines');
+    console.log(
+      'file   | transfer MiB/s   | curl -o MiB/s    | transfer/curl -o | limits: curl >/dev/null | transfer/curl >/dev/null | dd same folder   | RSS above idle MiB | progress lines',
+    );
     const results = new Map<string, FileFigures>();
     for (const file of FILES) {
       const source = join(folder, `source-${file.bytes}`);
@@ -202,6 +221,7 @@ async function main(): Promise<void> {
           spread(figures.curlFile).padEnd(16),
           spread(figures.perCurl, 2).padEnd(16),
           spread(figures.curlNull).padEnd(23),
+          spread(figures.perCurlNull, 2).padEnd(24),
           spread(figures.dd).padEnd(16),
           spread(figures.growth, 1).padEnd(18),
           String(figures.lines),
@@ -211,6 +231,7 @@ async function main(): Promise<void> {
     }
 
     const android = await measureAndroidJsSide(folder);
+    const frame = await measureAndroidFrame(folder);
     const big = results.get('1 GiB')!;
     const small = results.get('16 MiB')!;
     // The rounds of the two files in step: the growth that the larger file adds.
@@ -222,18 +243,14 @@ async function main(): Promise<void> {
         ` its payload to JSON and back, then React Native's event emitter; V8 on this machine, where a phone's Hermes is slower):`,
     );
     console.log('link     | JS ms per s of download (events + timers) | share of the JS thread | µs per event | events/s | lines/s | redraws/s');
-    /** The share of the JavaScript thread in each run at each link speed, in percent. */
-    const shares: number[] = [];
     for (const link of android.links) {
       const pick = (key: keyof AndroidJsFigures) => link.runs.map((figures) => figures[key]);
       const share = median(pick('msPerSecond')) / 1000;
-      const worst = Math.max(...pick('msPerSecond')) / 1000;
-      shares.push(...pick('msPerSecond').map((ms) => (ms / 1000) * 100));
       console.log(
         [
           `${link.linkMiBPerS} MiB/s`.padEnd(8),
           `${spread(pick('msPerSecond'), 2)} (${median(pick('eventMsPerSecond')).toFixed(2)} + ${median(pick('timerMsPerSecond')).toFixed(2)})`.padEnd(41),
-          `${(share * 100).toFixed(2)}% (< ${TARGETS.androidJsThreadShare * 100}%: ${verdict(worst < TARGETS.androidJsThreadShare)})`.padEnd(22),
+          `${(share * 100).toFixed(2)}%`.padEnd(22),
           spread(pick('usPerEvent')).padEnd(12),
           median(pick('eventsPerSecond')).toFixed(1).padEnd(8),
           median(pick('linesPerSecond')).toFixed(1).padEnd(7),
@@ -241,13 +258,49 @@ async function main(): Promise<void> {
         ].join(' | '),
       );
     }
+    const { pageFile } = android;
+    // Each run of one form beside the other's run of the same round.
+    const pageFileSpeedUps = pageFile.runs.base64.map((after, round) => after / pageFile.runs.bytes[round]);
+    console.log(
+      `\nAndroid JavaScript cost of saving a file the page made (${pageFile.mib} MiB in pieces of ${pageFile.pieceBytes / 1024} KiB through` +
+        ` the page-file channel, savePageFile and the Android file system; the page answering at once, Java's writes not timed):`,
+    );
+    console.log(`  pieces decoded to bytes, encoded again for Java (before): ${spread(pageFile.runs.bytes, 1)} MiB/s of JavaScript time`);
+    console.log(`  the page's base64 handed on as it came (now):            ${spread(pageFile.runs.base64, 1)} MiB/s of JavaScript time`);
+    // The redraws fall due in the app's timers: the longest step of either kind is the event with its redraw.
+    const worstHolds = frame.runs.map((figures) => Math.max(figures.worstEventMs, figures.worstTimerMs));
+    console.log(
+      `\nLongest single hold of the Android JavaScript thread with ${frame.downloads} downloads at once (${frame.linkMiBPerS} MiB/s each,` +
+        ` ${frame.seconds} s per run; React's production build; each event, and each step of the app's timers, with the redraw it causes):`,
+    );
+    console.log(`  longest event:      ${spread(frame.runs.map((figures) => figures.worstEventMs), 2)} ms`);
+    console.log(`  longest timer step: ${spread(frame.runs.map((figures) => figures.worstTimerMs), 2)} ms`);
+    console.log(
+      `  of a ${FRAME_MS} ms frame:   ${spread(worstHolds.map((ms) => ms / FRAME_MS), 2)}×; ${median(frame.runs.map((figures) => figures.redraws / frame.seconds)).toFixed(1)} redraws/s`,
+    );
     console.log(`\nTargets, each to hold in every run: median (min–max) of the ${RUNS} runs, the target, and whether every run met it.`);
     // The 16 MiB file's ratio is in the table only: a transfer of some 40 ms times the child's start-up more than the transfer.
     const target = (label: string, values: number[], digits: number, unit: string, goal: string, met: boolean) =>
       console.log(`  ${label.padEnd(38)} ${spread(values, digits)}${unit} (${goal}) ${verdict(met)}`);
     target('Node transfer / curl -o, 1 GiB:', big.perCurl, 2, '×', `≥ ${TARGETS.transferPerCurl}×`, Math.min(...big.perCurl) >= TARGETS.transferPerCurl);
+    console.log(`  ${'Node transfer / curl >/dev/null, 1 GiB:'.padEnd(38)} ${spread(big.perCurlNull, 2)}× (the limit: no file written; no target)`);
     target('RSS above idle, 1 GiB minus 16 MiB:', memoryGrowth, 1, ' MiB', `≤ ${TARGETS.memoryGrowthMiB} MiB`, Math.max(...memoryGrowth) <= TARGETS.memoryGrowthMiB);
-    target('Android JS thread during a download:', shares, 2, '%', `< ${TARGETS.androidJsThreadShare * 100}%`, Math.max(...shares) < TARGETS.androidJsThreadShare * 100);
+    target(
+      'Page-file JS speed, now / before:',
+      pageFileSpeedUps,
+      2,
+      '×',
+      `≥ ${TARGETS.pageFileSpeedUp}×: its cost halved`,
+      Math.min(...pageFileSpeedUps) >= TARGETS.pageFileSpeedUp,
+    );
+    target(
+      'Longest progress event with its redraw:',
+      worstHolds,
+      2,
+      ' ms',
+      `≤ ${TARGETS.worstProgressEventMs} ms of a ${FRAME_MS} ms frame`,
+      Math.max(...worstHolds) <= TARGETS.worstProgressEventMs,
+    );
   } finally {
     await server.stop();
     await rm(folder, { recursive: true, force: true });

@@ -64,15 +64,24 @@ export const fileSystem: FileSystemService = {
     // and the file, then FileOutputStream(file, false) truncates it.
     const stream = await fs.writeStream(path, 'base64', false);
     let closed = false;
+    // The text goes to Java as it is: the library's write() hands it to
+    // writeChunk (class/ReactNativeBlobUtilWriteStream.js), and
+    // ReactNativeBlobUtilStream.writeChunk decodes it with
+    // ReactNativeBlobUtilUtils.stringToBytes, Base64.decode(data, NO_WRAP), for
+    // a stream opened 'base64'. That decode runs outside writeChunk's try
+    // block, so text that is not an encoder's output must be refused before:
+    // the page's pieces are checked when they come (base64ByteLength).
+    const writeBase64 = async (text: string) => {
+      // writeChunk after closeStream dereferences a removed stream outside its
+      // try block, which would throw on the native side; stop it here.
+      if (closed) throw new Error(`File already closed: ${path}`);
+      if (text.length === 0) return;
+      // Resolves once Java has written the chunk; rejects with its IOException text.
+      await stream.write(text);
+    };
     const sink: FileSink = {
-      async write(piece) {
-        // writeChunk after closeStream dereferences a removed stream outside its
-        // try block, which would throw on the native side; stop it here.
-        if (closed) throw new Error(`File already closed: ${path}`);
-        if (piece.length === 0) return;
-        // Resolves once Java has written the chunk; rejects with its IOException text.
-        await stream.write(toBase64(piece));
-      },
+      write: (piece) => writeBase64(toBase64(piece)),
+      writeBase64,
       async close() {
         if (closed) return;
         closed = true;

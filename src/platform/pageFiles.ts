@@ -14,9 +14,9 @@
 // post to the app, an answer is taken only from the blob URL's origin; and
 // once the page shown is left, every exchange with it fails at once, since
 // the next page would get the calls meant for it.
-import { decodeBase64 } from '../rules/downloads/base64';
+import { base64ByteLength, decodeBase64 } from '../rules/downloads/base64';
 import { PageLeftError } from '../rules/downloads/downloadErrors';
-import type { PageBlob } from '../rules/ports';
+import type { PageBlob, PagePiece } from '../rules/ports';
 import { originOf } from '../rules/uri';
 
 import { MESSAGE_KEY, PAGE_API } from './pageFileScript';
@@ -50,6 +50,18 @@ interface Waiting {
   fail(error: Error): void;
 }
 
+/**
+ * How the pieces are handed on: 'bytes', decoded here; 'base64', the page's
+ * text as it came, checked and measured only, for a file writer that decodes
+ * it on its own thread (Android's).
+ */
+export type PieceForm = 'bytes' | 'base64';
+
+/** A piece's text as the page sent it, or its bytes; throws on text no encoder makes. */
+function pieceOf(text: string, form: PieceForm): PagePiece {
+  return form === 'bytes' ? decodeBase64(text) : { base64: text, byteLength: base64ByteLength(text) };
+}
+
 /** Pages offered so many blob: downloads at most before their reads begin. */
 const KEPT_DOWNLOADS = 16;
 
@@ -75,7 +87,10 @@ export class PageFileChannel {
   private readonly downloadPages = new Map<string, number>();
 
   /** run: runs a script in the page shown now. */
-  constructor(private readonly run: (source: string) => void) {}
+  constructor(
+    private readonly run: (source: string) => void,
+    private readonly pieceForm: PieceForm = 'bytes',
+  ) {}
 
   /**
    * Takes a message a page posted; answers whether it was the answer an
@@ -160,12 +175,12 @@ export class PageFileChannel {
             const length = Math.min(PAGE_FILE_PIECE_BYTES, size - start);
             const seq = channel.nextSequence();
             const { piece } = await channel.ask({ id, seq, offset: start, origin, page }, call('piece', seq, start, length));
-            const bytes = decodeBase64(typeof piece === 'string' ? piece : '');
-            if (bytes.byteLength === 0 || bytes.byteLength > length) {
-              throw new Error(`The page sent ${bytes.byteLength} bytes where ${length} were asked for`);
+            const taken = pieceOf(typeof piece === 'string' ? piece : '', channel.pieceForm);
+            if (taken.byteLength === 0 || taken.byteLength > length) {
+              throw new Error(`The page sent ${taken.byteLength} bytes where ${length} were asked for`);
             }
-            start += bytes.byteLength;
-            yield bytes;
+            start += taken.byteLength;
+            yield taken;
           }
         } finally {
           release();

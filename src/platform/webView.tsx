@@ -155,11 +155,12 @@ export function WebView(props: WebViewProps) {
     let created = false;
 
     // injectJavaScript runs the call in the main frame (RNCWebViewManagerImpl's
-    // "injectJavaScript" command: evaluateJavascript on the view).
+    // "injectJavaScript" command: evaluateJavascript on the view). The pieces
+    // stay base64 for fileSystem's writeBase64, which Java decodes.
     const pageFiles = new PageFileChannel((source) => {
       if (libraryView.current === null) throw new Error('The web view is gone');
       libraryView.current.injectJavaScript(source);
-    });
+    }, 'base64');
     const pageFrames = new PageFrameWatch();
     const controller: WebViewController = {
       canGoBack: async () => lastKnownCanGoBack,

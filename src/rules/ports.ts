@@ -5,10 +5,22 @@ export interface ConsoleService {
   log(line: string): void;
 }
 
+/**
+ * A piece of a file the page holds: its bytes, or the base64 text the page
+ * sent, checked and measured but left for the file's writer to decode.
+ */
+export type PagePiece = Uint8Array | Base64Piece;
+
+export interface Base64Piece {
+  base64: string;
+  /** The count of bytes the text stands for. */
+  byteLength: number;
+}
+
 /** A file held by the page, read in pieces of bounded size. */
 export interface PageBlob {
   size: number;
-  pieces: AsyncIterable<Uint8Array>;
+  pieces: AsyncIterable<PagePiece>;
   /** Lets the page drop the file; called once reading has ended or will not start. */
   release(): void;
 }
@@ -23,6 +35,8 @@ export interface DirectoriesService {
 /** A file being written, one piece at a time. */
 export interface FileSink {
   write(piece: Uint8Array): Promise<void>;
+  /** Where the platform's writer takes base64 (Android): writes the bytes the text stands for, without decoding it here. */
+  writeBase64?(text: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -8,6 +8,7 @@ import { directories, registerDirectories } from '../directories';
 import { fileOpener } from '../fileOpener';
 import { fileSystem } from '../fileSystem';
 import { OpenResultKind } from '../types';
+import { savePageFile } from '../../rules/downloads/pageFileTransfer';
 import type { BlobUtilJavaSide } from '../../../test/support/blobUtilJavaSide';
 
 // react-native-blob-util's own JavaScript runs on a stand-in for its Java side
@@ -68,6 +69,41 @@ describe('fileSystem', () => {
     await sink.close();
     await sink.close();
     await expect(sink.write(Uint8Array.of(1))).rejects.toThrow('File already closed');
+    await expect(sink.writeBase64!('AQ==')).rejects.toThrow('File already closed');
+  });
+
+  it("saves a page's file from its base64 pieces: Java gets the page's text as it came, nothing is encoded here", async () => {
+    const bytes = Buffer.from(Uint8Array.from({ length: 70_001 }, (_, i) => (i * 13) % 256));
+    const texts = [bytes.subarray(0, 60_000), bytes.subarray(60_000)].map((piece) => piece.toString('base64'));
+    const javaChunks: string[] = [];
+    const writeChunk = javaSide.module.writeChunk as (id: string, data: string, callback: () => void) => void;
+    const encode = jest.spyOn(globalThis, 'btoa');
+    javaSide.module.writeChunk = (id: string, data: string, callback: () => void) => {
+      javaChunks.push(data);
+      writeChunk(id, data, callback);
+    };
+    try {
+      const target = join(root, 'Download', 'export.bin');
+      await savePageFile({
+        url: 'blob:https://www.quillorande.com/1',
+        savePath: target,
+        readPageBlob: async () => ({
+          size: bytes.length,
+          pieces: (async function* () {
+            for (const base64 of texts) yield { base64, byteLength: Buffer.from(base64, 'base64').length };
+          })(),
+          release: () => {},
+        }),
+        fileSystem,
+        onProgress: () => {},
+      });
+      expect(javaChunks).toEqual(texts);
+      expect(encode).not.toHaveBeenCalled();
+      expect((await readFile(target)).equals(bytes)).toBe(true);
+    } finally {
+      javaSide.module.writeChunk = writeChunk;
+      encode.mockRestore();
+    }
   });
 
   it.each([

@@ -6,9 +6,10 @@
 import { Blob } from 'node:buffer';
 import { createContext, runInContext } from 'node:vm';
 
-import { PAGE_FILE_PIECE_BYTES, PageFileChannel } from '../pageFiles';
+import * as base64 from '../../rules/downloads/base64';
+import { PAGE_FILE_PIECE_BYTES, PageFileChannel, type PieceForm } from '../pageFiles';
 import { PAGE_FILE_SCRIPT } from '../pageFileScript';
-import type { PageBlob } from '../../rules/ports';
+import type { PageBlob, PagePiece } from '../../rules/ports';
 
 interface Page {
   channel: PageFileChannel;
@@ -28,7 +29,7 @@ const SITE = 'https://www.quillorande.com';
  * A page with the app's script. sender: the origin the bridge names for its
  * messages; twice: the bridge hands every message over twice.
  */
-function openPage({ scriptFirst = true, sender = SITE, twice = false } = {}): Page {
+function openPage({ scriptFirst = true, sender = SITE, twice = false, pieceForm = 'bytes' as PieceForm } = {}): Page {
   const store = new Map<string, Blob>();
   let count = 0;
   const messages: string[] = [];
@@ -100,7 +101,7 @@ function openPage({ scriptFirst = true, sender = SITE, twice = false } = {}): Pa
   const channel = new PageFileChannel((source) => {
     calls.push(source);
     runInContext(source, context);
-  });
+  }, pieceForm);
   if (scriptFirst) runInContext(PAGE_FILE_SCRIPT, context);
   return {
     channel,
@@ -121,29 +122,54 @@ function makeAndRevoke(page: Page, bytes: Uint8Array<ArrayBuffer>): string {
   return page.run('var url = URL.createObjectURL(blob); URL.revokeObjectURL(url); url') as string;
 }
 
+/** A piece's bytes, decoded here when it came as base64. */
+const bytesOf = (piece: PagePiece) => (piece instanceof Uint8Array ? piece : Buffer.from(piece.base64, 'base64'));
+
 async function readAll(file: PageBlob): Promise<Buffer> {
   const pieces: Uint8Array[] = [];
-  for await (const piece of file.pieces) pieces.push(piece);
+  for await (const piece of file.pieces) pieces.push(bytesOf(piece));
   return Buffer.concat(pieces);
 }
 
 const patterned = (length: number) => Buffer.alloc(length).map((_, i) => (i * 31) % 256);
 
 describe('reading a file the page made', () => {
-  it('reads a blob whose URL was revoked at once, in pieces of at most 256 KiB, one message each', async () => {
-    const page = openPage();
+  it.each<PieceForm>(['bytes', 'base64'])('reads a blob whose URL was revoked at once, in pieces of at most 256 KiB, one message each (%s)', async (pieceForm) => {
+    const page = openPage({ pieceForm });
     const bytes = patterned(2 * 262_144 + 1000);
     const url = makeAndRevoke(page, bytes);
 
     const file = await page.channel.read(url);
     expect(file.size).toBe(bytes.length);
-    const pieces: Uint8Array[] = [];
+    const pieces: PagePiece[] = [];
     for await (const piece of file.pieces) pieces.push(piece);
     expect(pieces.map((piece) => piece.byteLength)).toEqual([262_144, 262_144, 1000]);
-    expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
+    expect(Buffer.concat(pieces.map(bytesOf)).equals(bytes)).toBe(true);
     const pieceMessages = page.messages.filter((message) => message.includes('"piece"'));
     expect(pieceMessages).toHaveLength(3);
     for (const message of page.messages) expect(message.length).toBeLessThan((PAGE_FILE_PIECE_BYTES * 4) / 3 + 200);
+  });
+
+  it('in base64 form hands on the text the page sent, never decoding it', async () => {
+    const decode = jest.spyOn(base64, 'decodeBase64');
+    try {
+      const page = openPage({ pieceForm: 'base64' });
+      // 1001 bytes: the last piece's text ends in padding.
+      const bytes = patterned(PAGE_FILE_PIECE_BYTES + 1001);
+      const file = await page.channel.read(makeAndRevoke(page, bytes));
+      const pieces: PagePiece[] = [];
+      for await (const piece of file.pieces) pieces.push(piece);
+
+      const sent = page.messages.filter((message) => message.includes('"piece"')).map((message) => (JSON.parse(message) as { piece: string }).piece);
+      expect(pieces).toEqual([
+        { base64: sent[0], byteLength: PAGE_FILE_PIECE_BYTES },
+        { base64: sent[1], byteLength: 1001 },
+      ]);
+      expect(sent[1]).toMatch(/=$/);
+      expect(decode).not.toHaveBeenCalled();
+    } finally {
+      decode.mockRestore();
+    }
   });
 
   it('asks for each piece only once the one before has been taken', async () => {
@@ -288,6 +314,33 @@ describe('answers that are not for the read', () => {
     const second = pieces.next();
     expect(answer({ offset: PAGE_FILE_PIECE_BYTES, piece: Buffer.from([1, 2]).toString('base64') })).toBe(true);
     expect((await second).value).toEqual(new Uint8Array([1, 2]));
+  });
+
+  // A base64 piece goes to Android's Base64.decode as it is, which skips
+  // characters outside the alphabet: such text must fail here, not be written short.
+  it.each<[string, PieceForm[], string, RegExp]>([
+    ['a length no encoder makes', ['bytes', 'base64'], 'AAAAA', /^Not valid base64: wrong length$/],
+    ['a character outside the alphabet', ['bytes', 'base64'], 'AAA*', /^Not valid base64/],
+    ['padding inside the text', ['bytes', 'base64'], 'AA=A', /^Not valid base64/],
+    ['white space', ['base64'], 'AA\nAAAA=', /^Not valid base64/],
+    ['no text', ['bytes', 'base64'], '', /^The page sent 0 bytes where 3 were asked for$/],
+    ['more bytes than asked for', ['bytes', 'base64'], 'AAAAAA==', /^The page sent 4 bytes where 3 were asked for$/],
+  ])('fails a read whose piece has %s', async (_case, forms, piece, error) => {
+    for (const pieceForm of forms) {
+      const calls: string[] = [];
+      const channel = new PageFileChannel((source) => void calls.push(source), pieceForm);
+      const answer = (fields: object) => {
+        const [, args] = /\.\w+\((.*)\);$/.exec(calls.at(-1)!)!;
+        const [id, seq] = JSON.parse(`[${args}]`) as [string, number];
+        return channel.receive(JSON.stringify({ quillorandePageFile: id, seq, ...fields }), SITE);
+      };
+      const reading = channel.read(BLOB);
+      answer({ size: 3 });
+      const pieces = (await reading).pieces[Symbol.asyncIterator]();
+      const first = pieces.next();
+      expect(answer({ offset: 0, piece })).toBe(true);
+      await expect(first).rejects.toThrow(error);
+    }
   });
 
   it('fails every read of a page at once when the page is left, and asks the next page nothing', async () => {

@@ -377,7 +377,8 @@ describe('WebView on react-native-webview', () => {
     const first = pieces.next();
     expect(injectedCalls().at(-1)).toEqual(expect.objectContaining({ name: 'piece', args: [expect.any(Number), 0, 3] }));
     answerLastCall({ offset: 0, piece: 'YWJj' });
-    expect(Buffer.from((await first).value as Uint8Array).toString()).toBe('abc');
+    // The page's text goes on as it came, for the native writer to decode.
+    expect((await first).value).toEqual({ base64: 'YWJj', byteLength: 3 });
     expect((await pieces.next()).done).toBe(true);
     expect(injectedCalls().at(-1)).toEqual(expect.objectContaining({ name: 'close', args: [] }));
     expect(new Set(injectedCalls().map((call) => call.id)).size).toBe(1);

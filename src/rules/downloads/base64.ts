@@ -28,3 +28,18 @@ export function decodeBase64(text: string): Uint8Array {
   }
   return bytes;
 }
+
+/** What an encoder makes: whole groups of four, padding only at the end. */
+const ENCODED = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The count of bytes base64 text stands for, checked but not decoded, for text
+ * handed on to a decoder that is strict: an encoder's padded output, no white
+ * space. Throws on anything else.
+ */
+export function base64ByteLength(text: string): number {
+  if (text.length % 4 !== 0) throw new Error('Not valid base64: wrong length');
+  if (!ENCODED.test(text)) throw new Error('Not valid base64: a character outside the alphabet');
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}

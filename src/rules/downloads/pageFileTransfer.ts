@@ -1,7 +1,7 @@
 // Saves a file the page made itself: a data: URL, decoded here, or a blob: URL,
 // read from the page in pieces. Like an HTTP download it goes to a temporary
 // file beside the target and replaces the target only once complete.
-import type { FileSink, FileSystemService, PageBlob } from '../ports';
+import type { FileSink, FileSystemService, PageBlob, PagePiece } from '../ports';
 import { isDataUrl, openDataUrl } from './dataUrl';
 import { FileTooLargeError, PageFileLengthError } from './downloadErrors';
 import { isPageFileUrl } from './pageFileUrl';
@@ -60,6 +60,13 @@ async function dataUrlFile(url: string, signal: AbortSignal | undefined): Promis
   return { size: file.size, pieces: file.pieces(), release: () => {} };
 }
 
+/** Bytes as they are; base64 text to a writer that decodes it itself. */
+function writePiece(sink: FileSink, piece: PagePiece): Promise<void> {
+  if (piece instanceof Uint8Array) return sink.write(piece);
+  if (sink.writeBase64 === undefined) throw new Error('This file system takes no base64 pieces');
+  return sink.writeBase64(piece.base64);
+}
+
 async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onProgress, signal, onCommit }: SavePageFileOptions): Promise<void> {
   const temporaryPath = temporaryPathBeside(savePath);
   const progress = progressReporter(file.size, onProgress);
@@ -76,7 +83,7 @@ async function writeInTemporaryFile(file: PageBlob, { savePath, fileSystem, onPr
       received += piece.byteLength;
       // The page's size is what the limit was checked against: no more may come.
       if (received > file.size) throw new PageFileLengthError('more', received, file.size);
-      await sink.write(piece);
+      await writePiece(sink, piece);
       progress.update(received);
     }
     if (received !== file.size) throw new PageFileLengthError('fewer', received, file.size);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { nodeFileSystem } from '../../../../test/support/nodePorts';
-import type { FileSystemService, PageBlob } from '../../ports';
+import type { FileSystemService, PageBlob, PagePiece } from '../../ports';
 import { isPageFileUrl, savePageFile } from '../pageFileTransfer';
 
 function untouchedFileSystem(): FileSystemService {
@@ -76,6 +76,74 @@ describe('savePageFile stopped by the caller', () => {
     expect(release).toHaveBeenCalledTimes(1);
     expect(await readdir(folder)).toEqual(['export.csv']);
     expect(await readFile(target, 'utf8')).toBe('the earlier file');
+  });
+
+  /** The node file system with a sink that also takes base64, as Android's does; the texts it got. */
+  function base64FileSystem(): { fileSystem: FileSystemService; texts: string[] } {
+    const texts: string[] = [];
+    const fileSystem: FileSystemService = {
+      ...nodeFileSystem,
+      async openForWrite(path) {
+        const sink = await nodeFileSystem.openForWrite(path);
+        return {
+          ...sink,
+          async writeBase64(text) {
+            texts.push(text);
+            await sink.write(Buffer.from(text, 'base64'));
+          },
+        };
+      },
+    };
+    return { fileSystem, texts };
+  }
+
+  const base64Piece = (text: string): PagePiece => ({ base64: text, byteLength: Buffer.from(text, 'base64').length });
+
+  it.each<[string, string[], RegExp | null, string[]]>([
+    ['a whole file', ['bmV3IA==', 'ZmlsZQ=='], null, ['bmV3IA==', 'ZmlsZQ==']],
+    ['more bytes than the page announced', ['bmV3IA==', 'ZmlsZXM='], /^The page sent more than the 8 bytes it announced$/, ['bmV3IA==']],
+    ['fewer bytes than the page announced', ['bmV3IA=='], /^The page sent 4 of the 8 bytes it announced$/, ['bmV3IA==']],
+  ])('counts base64 pieces by the bytes they stand for: %s', async (_case, pieces, error, written) => {
+    const target = join(folder, 'export.csv');
+    await writeFile(target, 'the earlier file');
+    const { fileSystem, texts } = base64FileSystem();
+    const saving = savePageFile({
+      url: 'blob:https://www.quillorande.com/1',
+      savePath: target,
+      readPageBlob: async () => ({
+        size: 8,
+        release: () => {},
+        pieces: (async function* () {
+          yield* pieces.map(base64Piece);
+        })(),
+      }),
+      fileSystem,
+      onProgress: () => {},
+    });
+    if (error === null) await saving;
+    else await expect(saving).rejects.toThrow(error);
+    expect(texts).toEqual(written);
+    expect(await readdir(folder)).toEqual(['export.csv']);
+    expect(await readFile(target, 'utf8')).toBe(error === null ? 'new file' : 'the earlier file');
+  });
+
+  it('fails clearly where the file system takes no base64, and leaves no temporary file', async () => {
+    const target = join(folder, 'export.csv');
+    const saving = savePageFile({
+      url: 'blob:https://www.quillorande.com/1',
+      savePath: target,
+      readPageBlob: async () => ({
+        size: 1,
+        release: () => {},
+        pieces: (async function* () {
+          yield base64Piece('AQ==');
+        })(),
+      }),
+      fileSystem: nodeFileSystem,
+      onProgress: () => {},
+    });
+    await expect(saving).rejects.toThrow('This file system takes no base64 pieces');
+    expect(await readdir(folder)).toEqual([]);
   });
 
   it('checks the size before writing anything, and writes nothing when refused', async () => {
