@@ -384,7 +384,8 @@ END`,
     expect(JSON.parse(readFileSync(join(project, 'android', 'assetlinks.json'), 'utf8'))).toEqual([
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: 'com.quillorande.app', sha256_cert_fingerprints: [uploadKeySha256] },
+        // The package the owner's settings file names, whatever it is.
+        target: { namespace: 'android_app', package_name: JSON.parse(readFileSync(join(project, 'site.config.json'), 'utf8')).androidPackage, sha256_cert_fingerprints: [uploadKeySha256] },
       },
     ]);
   });
