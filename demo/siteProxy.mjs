@@ -27,6 +27,7 @@
 // no address, or is silent past the deadline), the browser's connection is
 // closed without one: its request fails as on a phone, and the app's own
 // handling of a failed load is what shows, not an error page of the preview's.
+import { lookup as dnsLookup } from 'node:dns';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
@@ -474,6 +475,7 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
       protocol: site.protocol,
       hostname: site.hostname.replace(/^\[|\]$/g, ''),
       port: site.port || undefined,
+      lookup: lookupSite,
       method: request.method,
       path,
       headers: requestHeaders(request, previewOrigin),
@@ -551,3 +553,19 @@ export function createSiteProxy(siteUrl, { timeoutMs = SITE_TIMEOUT_MS, rewriteL
     request.pipe(outgoing);
   };
 }
+
+/**
+ * The system's name lookup, except that a name under .invalid, which RFC 6761
+ * reserves so that it never resolves, is not found at once rather than asked
+ * of a resolver, which on a closed network may take its time to say so.
+ * @type {typeof dnsLookup}
+ */
+const lookupSite = /** @type {any} */ ((/** @type {string} */ hostname, /** @type {any} */ options, /** @type {any} */ callback) => {
+  if (/(^|\.)invalid\.?$/i.test(hostname)) {
+    const done = typeof options === 'function' ? options : callback;
+    const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND', hostname });
+    process.nextTick(() => done(error));
+    return;
+  }
+  return dnsLookup(hostname, options, callback);
+});
