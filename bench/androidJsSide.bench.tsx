@@ -26,21 +26,19 @@ import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import EventEmitter from 'react-native/Libraries/vendor/emitter/EventEmitter';
 
 import { DownloadBoard } from '../src/downloads/DownloadBoard';
 import { DownloadIndicator } from '../src/downloads/DownloadIndicator';
 import { DownloadRun } from '../src/downloads/DownloadRun';
-import { downloadFile, type DownloadServices } from '../src/downloads/downloadFile';
+import { downloadFile } from '../src/downloads/downloadFile';
 import { fileSystem } from '../src/platform/fileSystem';
 import { freeSpace } from '../src/platform/freeSpace';
-import { http } from '../src/platform/http';
 import { PAGE_FILE_PIECE_BYTES, PageFileChannel, type PieceForm } from '../src/platform/pageFiles';
 import { MESSAGE_KEY } from '../src/platform/pageFileScript';
 import { savePageFile } from '../src/rules/downloads/pageFileTransfer';
-import type { HttpService } from '../src/rules/ports';
 import { SnackBarProvider } from '../src/ui/SnackBar';
 import type { BlobUtilJavaSide } from '../test/support/blobUtilJavaSide';
+import { downloadServicesIn, MiB, NATIVE_INTERVAL_MS, READ_BYTES, routeEventsThroughTheHop, turn } from './androidDownloadSide';
 
 jest.mock('react-native-blob-util/utils/nativeModule', () => {
   const { createBlobUtilJavaSide, nativeModuleOf } = jest.requireActual('../test/support/blobUtilJavaSide');
@@ -50,21 +48,11 @@ jest.mock('react-native-blob-util/utils/nativeModule', () => {
 
 const { javaSide }: { javaSide: BlobUtilJavaSide } = jest.requireMock('react-native-blob-util/utils/nativeModule');
 
-const MiB = 1024 * 1024;
-const READ_BYTES = 64 * 1024;
-/** ReactNativeBlobUtilProgressConfig lets an event out when more than this passed since the last. */
-const NATIVE_INTERVAL_MS = 250;
 const LINKS_MIB_PER_S = [2, 40];
 const DOWNLOAD_SECONDS = 60;
 const RUNS = 5;
 
-// The hop: the stand-in's events go through React Native's emitter, each
-// payload converted as a native map would be.
-const emitter = new EventEmitter();
-javaSide.events.addListener = (name, listener) => emitter.addListener(name, listener);
-javaSide.events.emit = (name, event) => emitter.emit(name, JSON.parse(JSON.stringify(event)));
-
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+routeEventsThroughTheHop(javaSide);
 
 export interface Figures {
   /** JavaScript milliseconds per second of download. */
@@ -82,32 +70,8 @@ export interface Figures {
 
 async function oneDownload(folder: string, linkMiBPerS: number): Promise<Figures> {
   const lines: string[] = [];
-  let saving = false;
   // The reads start once the transfer is saving the body, as they would on the phone.
-  const watchedHttp: HttpService = {
-    async get(url, options) {
-      const response = await http.get(url, options);
-      return {
-        ...response,
-        saveBody: (onData) => {
-          saving = true;
-          return response.saveBody(onData);
-        },
-      };
-    },
-  };
-  javaSide.constants.SDCardDir = folder;
-  const services: DownloadServices = {
-    console: { log: (line) => lines.push(line) },
-    directories: { externalStorageDirectory: async () => folder, documentsDirectory: async () => folder },
-    fileSystem,
-    http: watchedHttp,
-    mediaStore: {
-      publishesDownloads: false,
-      deletesOnlyOwnEntries: false,
-      publish: () => Promise.reject(new Error('none')),
-    },
-  };
+  const { services, savingBodies } = downloadServicesIn(javaSide, folder, (line) => lines.push(line));
   const board = new DownloadBoard();
   let redraws = 0;
   const view = render(
@@ -119,8 +83,6 @@ async function oneDownload(folder: string, linkMiBPerS: number): Promise<Figures
   );
 
   const bodyBytes = linkMiBPerS * MiB * DOWNLOAD_SECONDS;
-  javaSide.requests.length = 0;
-  javaSide.clock.now = () => Date.now();
   const outcome = downloadFile(
     { url: 'https://www.example.com/big.bin', suggestedFilename: 'big.bin', cookies: null, readPageBlob: undefined },
     services,
@@ -130,7 +92,7 @@ async function oneDownload(folder: string, linkMiBPerS: number): Promise<Figures
   while (javaSide.requests.length === 0) await turn();
   const native = javaSide.requests[0];
   native.answer(200, { 'Content-Length': String(bodyBytes) });
-  while (!saving) await turn();
+  while (savingBodies() === 0) await turn();
 
   const readMs = (READ_BYTES / (linkMiBPerS * MiB)) * 1000;
   const reads = bodyBytes / READ_BYTES;

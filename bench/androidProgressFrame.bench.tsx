@@ -20,18 +20,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
-import EventEmitter from 'react-native/Libraries/vendor/emitter/EventEmitter';
 
 import { DownloadBoard } from '../src/downloads/DownloadBoard';
 import { DownloadIndicator } from '../src/downloads/DownloadIndicator';
 import { DownloadRun } from '../src/downloads/DownloadRun';
-import { downloadFile, type DownloadServices } from '../src/downloads/downloadFile';
-import { fileSystem } from '../src/platform/fileSystem';
+import { downloadFile } from '../src/downloads/downloadFile';
 import { freeSpace } from '../src/platform/freeSpace';
-import { http } from '../src/platform/http';
-import type { HttpService } from '../src/rules/ports';
 import { SnackBarProvider } from '../src/ui/SnackBar';
 import type { BlobUtilJavaSide } from '../test/support/blobUtilJavaSide';
+import { downloadServicesIn, MiB, NATIVE_INTERVAL_MS, READ_BYTES, routeEventsThroughTheHop, turn } from './androidDownloadSide';
 
 jest.mock('react-native-blob-util/utils/nativeModule', () => {
   const { createBlobUtilJavaSide, nativeModuleOf } = jest.requireActual('../test/support/blobUtilJavaSide');
@@ -69,20 +66,12 @@ const { create } = jest.requireActual('react-test-renderer') as { create(element
 
 const { javaSide }: { javaSide: BlobUtilJavaSide } = jest.requireMock('react-native-blob-util/utils/nativeModule');
 
-const MiB = 1024 * 1024;
-const READ_BYTES = 64 * 1024;
-/** ReactNativeBlobUtilProgressConfig lets an event out when more than this passed since the last. */
-const NATIVE_INTERVAL_MS = 250;
 const DOWNLOADS = 4;
 const LINK_MIB_PER_S = 10;
 const DOWNLOAD_SECONDS = 30;
 const RUNS = 5;
 
-const emitter = new EventEmitter();
-javaSide.events.addListener = (name, listener) => emitter.addListener(name, listener);
-javaSide.events.emit = (name, event) => emitter.emit(name, JSON.parse(JSON.stringify(event)));
-
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+routeEventsThroughTheHop(javaSide);
 
 export interface FrameFigures {
   /** The longest single event with its redraw, in milliseconds. */
@@ -103,30 +92,8 @@ async function fourDownloads(folder: string): Promise<FrameFigures> {
   const view = create(tree);
   // Drawn now, its effects (the strip's subscription to the board) run with it.
   view.unstable_flushSync(() => view.update(tree));
-  let saving = 0;
-  const watchedHttp: HttpService = {
-    async get(url, options) {
-      const response = await http.get(url, options);
-      return {
-        ...response,
-        saveBody: (onData) => {
-          saving += 1;
-          return response.saveBody(onData);
-        },
-      };
-    },
-  };
-  javaSide.constants.SDCardDir = folder;
-  const services: DownloadServices = {
-    console: { log: () => {} },
-    directories: { externalStorageDirectory: async () => folder, documentsDirectory: async () => folder },
-    fileSystem,
-    http: watchedHttp,
-    mediaStore: { publishesDownloads: false, deletesOnlyOwnEntries: false, publish: () => Promise.reject(new Error('none')) },
-  };
+  const { services, savingBodies } = downloadServicesIn(javaSide, folder);
   const bodyBytes = LINK_MIB_PER_S * MiB * DOWNLOAD_SECONDS;
-  javaSide.requests.length = 0;
-  javaSide.clock.now = () => Date.now();
   const run = new DownloadRun(freeSpace);
   // One host each: downloads to one host take their turns.
   const outcomes = Array.from({ length: DOWNLOADS }, (_, index) =>
@@ -140,7 +107,7 @@ async function fourDownloads(folder: string): Promise<FrameFigures> {
   while (javaSide.requests.length < DOWNLOADS) await turn();
   const natives = javaSide.requests.slice(0, DOWNLOADS);
   for (const native of natives) native.answer(200, { 'Content-Length': String(bodyBytes) });
-  while (saving < DOWNLOADS) await turn();
+  while (savingBodies() < DOWNLOADS) await turn();
 
   const readMs = (READ_BYTES / (LINK_MIB_PER_S * MiB)) * 1000;
   const reads = bodyBytes / READ_BYTES;
