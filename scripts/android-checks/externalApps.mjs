@@ -1,7 +1,7 @@
 // @ts-check
 // The native side of the links that leave the web view for another app
 // (src/platform/externalApps.ts), as our react-native-webview patch has it:
-// - the module spec Gradle's codegen reads (src/NativeRNCWebViewModule.ts)
+// - the module's codegen interface, which Gradle's codegen reads (src/NativeRNCWebViewModule.ts)
 //   declares each call the app makes, and the module implements it;
 // - the launch reads a link as browsers do: Intent.parseUri with
 //   URI_INTENT_SCHEME, only browsable activities (CATEGORY_BROWSABLE), the
@@ -17,7 +17,7 @@ import { join } from 'node:path';
 export const scope = 'sources';
 
 const LIBRARY = 'node_modules/react-native-webview';
-const SPEC = `${LIBRARY}/src/NativeRNCWebViewModule.ts`;
+const CODEGEN_INTERFACE = `${LIBRARY}/src/NativeRNCWebViewModule.ts`;
 const MODULE = `${LIBRARY}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java`;
 const LAUNCHER = `${LIBRARY}/android/src/main/java/com/reactnativecommunity/webview/RNCExternalApps.java`;
 const APP_SIDE = 'src/platform/externalApps.ts';
@@ -71,19 +71,19 @@ function interfaceMethods(/** @type {string} */ source, /** @type {string} */ na
 export default function check({ projectDir }) {
   /** @param {string} path */
   const read = (path) => (existsSync(join(projectDir, path)) ? readFileSync(join(projectDir, path), 'utf8') : null);
-  const [spec, module, launcher, appSide] = [SPEC, MODULE, LAUNCHER, APP_SIDE].map(read);
+  const [codegenInterface, module, launcher, appSide] = [CODEGEN_INTERFACE, MODULE, LAUNCHER, APP_SIDE].map(read);
   /** @type {string[]} */
   const problems = [];
-  for (const [path, text] of [[SPEC, spec], [MODULE, module], [LAUNCHER, launcher], [APP_SIDE, appSide]]) {
+  for (const [path, text] of [[CODEGEN_INTERFACE, codegenInterface], [MODULE, module], [LAUNCHER, launcher], [APP_SIDE, appSide]]) {
     if (text === null) problems.push(`${path} is missing (run npx patch-package)`);
   }
-  if (spec === null || module === null || launcher === null || appSide === null) return problems;
+  if (codegenInterface === null || module === null || launcher === null || appSide === null) return problems;
 
-  const declared = interfaceMethods(spec, 'Spec');
+  const declared = interfaceMethods(codegenInterface, 'Spec');
   const javaModule = withoutComments(module);
   for (const [method, result] of interfaceMethods(appSide, 'ExternalAppsModule')) {
     if (declared.get(method) !== result) {
-      problems.push(`${SPEC} does not declare ${method}(...): ${result}, which ${APP_SIDE} calls`);
+      problems.push(`${CODEGEN_INTERFACE} does not declare ${method}(...): ${result}, which ${APP_SIDE} calls`);
     } else if (!new RegExp(`public\\s+void\\s+${method}\\s*\\(\\s*String\\s+\\w+\\s*,\\s*(?:final\\s+)?Promise\\s+\\w+\\s*\\)`).test(javaModule)) {
       problems.push(`${MODULE} does not implement ${method}(String, Promise)`);
     }

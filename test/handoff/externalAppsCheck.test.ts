@@ -1,5 +1,5 @@
 // check:android's externalApps check, on the project and on broken copies of
-// the four files it reads: the module spec, the module, the launcher and the
+// the four files it reads: the module's codegen interface, the module, the launcher and the
 // app's side.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 const projectDir = join(__dirname, '..', '..');
 const WEBVIEW = 'node_modules/react-native-webview';
 const FILES = {
-  spec: `${WEBVIEW}/src/NativeRNCWebViewModule.ts`,
+  codegenInterface: `${WEBVIEW}/src/NativeRNCWebViewModule.ts`,
   module: `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java`,
   launcher: `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview/RNCExternalApps.java`,
   appSide: 'src/platform/externalApps.ts',
@@ -46,8 +46,8 @@ describe("check:android's externalApps check", () => {
   });
 
   it.each<[string, keyof typeof FILES, (text: string) => string, string]>([
-    ['the spec without the call', 'spec', replaced(/ {2}openBrowsableUrl\(url: string\): Promise<boolean>;\n/, ''), `${FILES.spec} does not declare openBrowsableUrl(...): Promise<boolean>, which src/platform/externalApps.ts calls`],
-    ['a call the app names differently', 'appSide', replaced('openInNonBrowserApp(url: string): Promise<boolean>;', 'openInClaimingApp(url: string): Promise<boolean>;'), `${FILES.spec} does not declare openInClaimingApp(...): Promise<boolean>, which src/platform/externalApps.ts calls`],
+    ['the codegen interface without the call', 'codegenInterface', replaced(/ {2}openBrowsableUrl\(url: string\): Promise<boolean>;\n/, ''), `${FILES.codegenInterface} does not declare openBrowsableUrl(...): Promise<boolean>, which src/platform/externalApps.ts calls`],
+    ['a call the app names differently', 'appSide', replaced('openInNonBrowserApp(url: string): Promise<boolean>;', 'openInClaimingApp(url: string): Promise<boolean>;'), `${FILES.codegenInterface} does not declare openInClaimingApp(...): Promise<boolean>, which src/platform/externalApps.ts calls`],
     ['the module without it', 'module', replaced('public void openInNonBrowserApp(', 'public void openInAnyApp('), `${FILES.module} does not implement openInNonBrowserApp(String, Promise)`],
     ['a plain view in place of the parser', 'launcher', replaced('Intent.parseUri(url, Intent.URI_INTENT_SCHEME)', 'new Intent(Intent.ACTION_VIEW, Uri.parse(url))'), `${FILES.launcher}: startBrowsable no longer has Intent.parseUri(url, Intent.URI_INTENT_SCHEME), which reads intent: URLs with Android's own parser`],
     ['any activity allowed', 'launcher', replaced('        intent.addCategory(Intent.CATEGORY_BROWSABLE);\n        intent.setComponent', '        intent.setComponent'), `${FILES.launcher}: startBrowsable no longer has addCategory(Intent.CATEGORY_BROWSABLE), which lets only activities that take links from a browser answer`],
