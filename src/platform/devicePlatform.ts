@@ -1,3 +1,4 @@
+import { appVisibility } from './appVisibility';
 import { audio } from './audio';
 import { backButton } from './backButton';
 import { browserTab } from './browserTab';
@@ -37,6 +38,7 @@ export const devicePlatform: Platform = {
   fileOpener,
   network,
   keyboard,
+  appVisibility,
   freeSpace,
   mediaStore,
 };

@@ -241,6 +241,15 @@ export interface KeyboardService {
 
 // ---- All of it --------------------------------------------------------------
 
+// ---- Whether the app is on screen -------------------------------------------
+
+export interface AppVisibilityService {
+  /** True while the app (on Android its activity, in a browser its tab) is on screen. */
+  isOnScreen(): boolean;
+  /** Tells the listener each time the app goes off screen (false) or comes back (true). Returns the function that stops it. */
+  onChange(listener: (onScreen: boolean) => void): () => void;
+}
+
 export interface Platform {
   console: ConsoleService;
   WebView: ComponentType<WebViewProps>;
@@ -258,6 +267,7 @@ export interface Platform {
   fileOpener: FileOpenerService;
   network: NetworkService;
   keyboard: KeyboardService;
+  appVisibility: AppVisibilityService;
   freeSpace: FreeSpaceService;
   /** The phone's shared Downloads collection, where there is one to publish to. */
   mediaStore: DownloadsCollectionService;

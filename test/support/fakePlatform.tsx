@@ -126,6 +126,40 @@ export interface FakeKeyboard {
   hide(): void;
 }
 
+/** Whether the app is on screen, sent off screen and brought back by a test. */
+export interface FakeAppVisibility {
+  onScreen: boolean;
+  listeners(): number;
+  leave(): void;
+  comeBack(): void;
+}
+
+function createFakeAppVisibility(): { fake: FakeAppVisibility; service: Platform['appVisibility'] } {
+  const listeners = new Set<(onScreen: boolean) => void>();
+  const set = (onScreen: boolean) => {
+    if (fake.onScreen === onScreen) return;
+    fake.onScreen = onScreen;
+    for (const listener of [...listeners]) listener(onScreen);
+  };
+  const fake: FakeAppVisibility = {
+    onScreen: true,
+    listeners: () => listeners.size,
+    leave: () => set(false),
+    comeBack: () => set(true),
+  };
+  return {
+    fake,
+    service: {
+      isOnScreen: () => fake.onScreen,
+      onChange(listener) {
+        const own = (onScreen: boolean) => listener(onScreen);
+        listeners.add(own);
+        return () => listeners.delete(own);
+      },
+    },
+  };
+}
+
 export interface FakePlatform {
   platform: Platform;
   consoleLines: string[];
@@ -134,6 +168,7 @@ export interface FakePlatform {
   network: FakeNetwork;
   keyboard: FakeKeyboard;
   incomingLinks: FakeIncomingLinks;
+  appVisibility: FakeAppVisibility;
 }
 
 /** Stands in for the links other apps send: the one that starts the app, then those sent while it runs. */
@@ -222,6 +257,7 @@ export function createFakePlatform(
   const network = createFakeNetwork();
   const keyboard = createFakeKeyboard();
   const incomingLinks = createFakeIncomingLinks();
+  const appVisibility = createFakeAppVisibility();
   const { permissionAnswer = async () => ({ storage: 'granted', manageExternalStorage: 'denied' }), ...services } =
     overrides;
   const platform: Platform = {
@@ -260,10 +296,20 @@ export function createFakePlatform(
     fileOpener: { open: unused('fileOpener') },
     network: network.service,
     keyboard: keyboard.service,
+    appVisibility: appVisibility.service,
     // A phone without a shared Downloads collection (Android 9) that cannot tell its free space.
     freeSpace: { freeBytes: async () => null },
     mediaStore: { publishesDownloads: false, deletesOnlyOwnEntries: false, publish: unused('mediaStore') },
     ...services,
   };
-  return { platform, consoleLines, webView: fake, audioPlayers, network: network.fake, keyboard: keyboard.fake, incomingLinks: incomingLinks.fake };
+  return {
+    platform,
+    consoleLines,
+    webView: fake,
+    audioPlayers,
+    network: network.fake,
+    keyboard: keyboard.fake,
+    incomingLinks: incomingLinks.fake,
+    appVisibility: appVisibility.fake,
+  };
 }
