@@ -17,13 +17,14 @@ import { network } from './network';
 import { orientation } from './orientation';
 import { permissions } from './permissions';
 import type { Platform } from './types';
-import { WebView } from './webView';
+import { WebView, WebViewWarmUp } from './webView';
 
 // Metro picks name.web.ts over name.ts when bundling for the browser, so this
 // one list serves Android and the web alike.
 export const devicePlatform: Platform = {
   console: appConsole,
   WebView,
+  WebViewWarmUp,
   backButton,
   orientation,
   permissions,

@@ -116,6 +116,11 @@ export interface WebViewProps {
   preferCache: boolean;
 }
 
+export interface WebViewWarmUpProps {
+  /** The page the site's web view will load first. */
+  homePageUrl: string;
+}
+
 // ---- Start-up, screen and sound ------------------------------------------
 
 export interface StartupRegistration {
@@ -253,6 +258,8 @@ export interface AppVisibilityService {
 export interface Platform {
   console: ConsoleService;
   WebView: ComponentType<WebViewProps>;
+  /** Shown during the splash: readies what the site's web view will need, and draws nothing. */
+  WebViewWarmUp: ComponentType<WebViewWarmUpProps>;
   backButton: BackButtonService;
   orientation: OrientationService;
   permissions: PermissionService;

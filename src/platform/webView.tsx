@@ -10,11 +10,12 @@ import type { CacheMode } from 'react-native-webview/lib/WebViewTypes';
 
 import { webViewRequestSource } from '../rules/browserFrame/webFrameRequests';
 import { isPageFileUrl } from '../rules/downloads/pageFileUrl';
+import { warmUpPage } from '../rules/page/warmUpPage';
 
 import { PageFileChannel } from './pageFiles';
 import { PAGE_FILE_SCRIPT } from './pageFileScript';
 import { PAGE_FRAMES_SCRIPT, PageFrameWatch, type BridgeMessage } from './pageFrames';
-import type { NavigationAnswer, WebViewController, WebViewProps, WebViewSettings } from './types';
+import type { NavigationAnswer, WebViewController, WebViewProps, WebViewSettings, WebViewWarmUpProps } from './types';
 
 // The Android web view, on react-native-webview. On Android the library always
 // embeds the platform WebView as a real native view: RNCWebViewWrapper.kt is a
@@ -302,4 +303,37 @@ export function WebView(props: WebViewProps) {
   return element;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/**
+ * A hidden web view for the splash. The first web view of a process starts
+ * the WebView engine on the UI thread, "heavy" by Android's own account
+ * (developer.android.com, "Optimize WebView startup": constructing a WebView is
+ * one of its triggers); done here, it is no longer paid between the web view
+ * screen's mount and the site's first request. Its page holds only a
+ * preconnect hint (../rules/page/warmUpPage), which lets the engine look up
+ * the site's host and open its connection (HTML's "preconnect" link type),
+ * without a request to the site; the site's own web view shares the engine's
+ * network stack. Its JavaScript is off and it loads nothing else.
+ */
+export function WebViewWarmUp({ homePageUrl }: WebViewWarmUpProps) {
+  const html = useMemo(() => warmUpPage(homePageUrl), [homePageUrl]);
+  const Library = libraryWebView;
+  if (Library === null || html === null) return null;
+  return (
+    <View pointerEvents="none" importantForAccessibility="no-hide-descendants" style={styles.hidden}>
+      <Library
+        source={{ html }}
+        javaScriptEnabled={false}
+        // The hint page itself is the only load; nothing in it navigates, and nothing else may.
+        onShouldStartLoadWithRequest={() => false}
+        cacheEnabled
+        style={styles.hidden}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Laid out, so that the view is created and attached, but a pixel in size and invisible.
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+});

@@ -10,7 +10,7 @@ import { frameRequestSource, pageRequestSource, type FrameScene, type RequestCau
 
 import { PageFileChannel } from './pageFiles';
 import { DETACHED_LINK_HOOK, PAGE_FILE_SCRIPT } from './pageFileScript';
-import { NavigationAnswer, type WebViewController, type WebViewProps } from './types';
+import { NavigationAnswer, type WebViewController, type WebViewProps, type WebViewWarmUpProps } from './types';
 
 // The web view in a browser: an <iframe>. Its pages can be watched and steered
 // only while they are of the app's own origin, so the site and the app must be
@@ -538,6 +538,14 @@ const styles = StyleSheet.create({
 });
 
 /** A browser always has frames; this only fails outside one (server rendering). */
+/**
+ * Nothing to warm in a browser: the site is served from the app's own origin
+ * (see above), so its connection is the one the app itself was loaded over.
+ */
+export function WebViewWarmUp(_props: WebViewWarmUpProps) {
+  return null;
+}
+
 export function registerWebView(): void {
   if (typeof document === 'undefined') throw new Error('there is no browser document to show the site in');
 }

@@ -1,13 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageLoadEvent } from 'react-native';
 
 import { deploymentSettings } from '../deploymentSettings';
+import { usePlatform } from '../platform/PlatformContext';
 import type { ScreenProps } from './screenList';
 
 const SHOWN_FOR_MS = 4000;
 
 /** The first splash: the site's logo, loaded from the site, on white for 4 s. */
 export function Opensplash({ navigation }: ScreenProps) {
+  const { WebViewWarmUp } = usePlatform();
+  // The warm-up holds the UI thread for a moment, so it waits until the logo is
+  // drawn (or cannot be): the splash never shows a blank white for it.
+  const [logoSettled, setLogoSettled] = useState(false);
+  const settle = useCallback(() => setLogoSettled(true), []);
   useEffect(() => {
     const timer = setTimeout(() => navigation.replace('SplashScreen'), SHOWN_FOR_MS);
     return () => clearTimeout(timer);
@@ -15,7 +21,8 @@ export function Opensplash({ navigation }: ScreenProps) {
 
   return (
     <View style={styles.page} testID="open-splash">
-      <RemoteLogo uri={deploymentSettings.logoUrl} />
+      <RemoteLogo uri={deploymentSettings.logoUrl} onSettled={settle} />
+      {logoSettled && <WebViewWarmUp homePageUrl={deploymentSettings.homeUrl} />}
     </View>
   );
 }
@@ -25,7 +32,7 @@ export function Opensplash({ navigation }: ScreenProps) {
  * takes its own pixel size as it loads, and is drawn then.
  * Until then, and for good if it cannot be loaded, the screen stays plain white.
  */
-function RemoteLogo({ uri }: { uri: string }) {
+function RemoteLogo({ uri, onSettled }: { uri: string; onSettled(): void }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLoad = ({ nativeEvent }: ImageLoadEvent) => {
     // Android sends the decoded picture's size with the event (ReactImageView's
@@ -36,6 +43,7 @@ function RemoteLogo({ uri }: { uri: string }) {
     const loaded: Partial<ImageLoadEvent['nativeEvent']['source']> | undefined = nativeEvent.source;
     if (loaded?.width && loaded.height) setSize({ width: loaded.width, height: loaded.height });
     else Image.getSize(uri, (width, height) => setSize({ width, height }), () => {});
+    onSettled();
   };
   return (
     <Image
@@ -43,6 +51,7 @@ function RemoteLogo({ uri }: { uri: string }) {
       source={{ uri }}
       testID="open-splash-logo"
       onLoad={onLoad}
+      onError={onSettled}
       resizeMode="contain"
       style={[styles.logo, size]}
     />

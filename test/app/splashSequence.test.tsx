@@ -217,6 +217,32 @@ describe('the first splash logo', () => {
   });
 });
 
+describe('warming the web view during the splash', () => {
+  const warmUp = () => screen.queryByTestId('web-view-warm-up', { includeHiddenElements: true });
+
+  it.each([
+    ['drawn', { nativeEvent: { source: { uri: 'logo', width: 240, height: 96 } } }, 'load'],
+    ['found missing', { nativeEvent: { error: 'HTTP 404' } }, 'error'],
+  ])('starts once the logo is %s, for the home page, and is gone with the splash', (_, event, name) => {
+    const fake = createFakePlatform();
+    renderApp(fake);
+    expect(warmUp()).toBeNull();
+
+    fireEvent(screen.getByTestId('open-splash-logo'), name, event);
+    expect(warmUp()!.props.accessibilityHint).toBe('https://www.quillorande.com/');
+
+    // It changes nothing of the sequence: the site's own web view comes at 9 s, as always, and is the only one.
+    advance(4000);
+    advance(4999);
+    expect(screen.queryByTestId('web-app-view')).toBeNull();
+    advance(1);
+    advance(1000);
+    expect(screen.getByTestId('web-app-view')).toBeTruthy();
+    expect(warmUp()).toBeNull();
+    expect(fake.webView.creations).toBe(1);
+  });
+});
+
 describe('the browser tab', () => {
   // The name the build embeds in the app config, as the web export does.
   const embedded = Constants.expoConfig!;

@@ -263,6 +263,7 @@ export function createFakePlatform(
   const platform: Platform = {
     console: { log: (line) => consoleLines.push(line) },
     WebView: Component,
+    WebViewWarmUp: ({ homePageUrl }) => <View testID="web-view-warm-up" accessibilityHint={homePageUrl} />,
     backButton: { onBackRequest: () => () => {} },
     orientation: { lockPortrait: jest.fn(async () => {}) },
     permissions: { requestStoragePermissions: permissionAnswer },

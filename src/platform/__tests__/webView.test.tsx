@@ -13,7 +13,7 @@ import type { LoadErrorReport } from '../../rules/page/pageFailure';
 import { webViewSettings } from '../../screens/webViewSettings';
 import { PAGE_FILE_SCRIPT } from '../pageFileScript';
 import { PAGE_FRAMES_SCRIPT } from '../pageFrames';
-import { registerWebView, WebView } from '../webView';
+import { registerWebView, WebView, WebViewWarmUp } from '../webView';
 
 // Jest resolves the library's "main" (its iOS build); the app bundles its
 // Android source (the "react-native" field), so that is what runs here.
@@ -424,5 +424,25 @@ describe('WebView on react-native-webview', () => {
     answerLastCall({ name: linkName });
     await act(async () => {});
     expect(props.onDownloadStart.mock.calls).toEqual([[controller, { url, suggestedFilename: suggested, cookies: null }]]);
+  });
+});
+
+describe('the splash warm-up web view', () => {
+  it('holds only the preconnect page, runs no script and follows no navigation', () => {
+    render(<WebViewWarmUp homePageUrl="https://Site.Example/start" />);
+    const props = nativeView().props;
+    expect(props.source).toEqual({
+      html: '<!doctype html><html><head><link rel="preconnect" href="https://site.example"></head><body></body></html>',
+    });
+    expect(props.javaScriptEnabled).toBe(false);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    // The library asks onShouldStartLoadWithRequest through a lock; the answer is "do not start".
+    fire('onShouldStartLoadWithRequest', { url: 'https://elsewhere.example/', lockIdentifier: 7, navigationType: 'other' });
+    expect(jest.requireMock('react-native-webview/src/NativeRNCWebViewModule').default.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 7);
+  });
+
+  it('is not made for a home page with no connection to open', () => {
+    render(<WebViewWarmUp homePageUrl="file:///android_asset/index.html" />);
+    expect(screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView')).toHaveLength(0);
   });
 });
