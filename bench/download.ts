@@ -1,8 +1,10 @@
 /// <reference types="node" />
 // Throughput and memory of the download transfer on Node, against curl on the
 // same files from the same local server, with the limits of the machine beside
-// them; and the JavaScript cost of an Android download (bench/androidJsSide.bench.tsx).
-// Run with `npm run bench`. Figures from a machine that others share are noisy.
+// them; the JavaScript cost of an Android download (bench/androidJsSide.bench.tsx);
+// and the app's weight against a blank app (bench/appWeight.ts).
+// Run with `npm run bench`, or one part with `npm run bench -- --only downloads`
+// or `--only weight`. Figures from a machine that others share are noisy.
 //
 // The server runs in this process and reads its files in large pieces, so that
 // it is not what limits a client (curl to /dev/null shows how fast it serves).
@@ -22,6 +24,8 @@ import { startTestServer } from '../test/support/httpServer';
 import { nodeFileSystem, nodeHttp } from '../test/support/nodePorts';
 import type { Figures as AndroidJsFigures, PageFileFigures } from './androidJsSide.bench';
 import type { FrameFigures } from './androidProgressFrame.bench';
+import { measureAppWeight, printAppWeight } from './appWeight';
+import { median, printTarget, spread } from './figures';
 
 const MiB = 1024 * 1024;
 const FILES = [
@@ -106,10 +110,6 @@ async function dd(savePath: string, bytes: number): Promise<number> {
 }
 
 const rate = (bytes: number, seconds: number) => bytes / MiB / seconds;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const spread = (values: number[], digits = 0) =>
-  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
-const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
 interface FileFigures {
   transfer: number[];
@@ -196,7 +196,7 @@ async function measureAndroidFrame(folder: string) {
   return JSON.parse(await readFile(resultFile, 'utf8')) as { downloads: number; linkMiBPerS: number; seconds: number; runs: FrameFigures[] };
 }
 
-async function main(): Promise<void> {
+async function benchDownloads(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'bench-download-'));
   const server = await startTestServer();
   try {
@@ -280,12 +280,10 @@ async function main(): Promise<void> {
     );
     console.log(`\nTargets, each to hold in every run: median (min–max) of the ${RUNS} runs, the target, and whether every run met it.`);
     // The 16 MiB file's ratio is in the table only: a transfer of some 40 ms times the child's start-up more than the transfer.
-    const target = (label: string, values: number[], digits: number, unit: string, goal: string, met: boolean) =>
-      console.log(`  ${label.padEnd(38)} ${spread(values, digits)}${unit} (${goal}) ${verdict(met)}`);
-    target('Node transfer / curl -o, 1 GiB:', big.perCurl, 2, '×', `≥ ${TARGETS.transferPerCurl}×`, Math.min(...big.perCurl) >= TARGETS.transferPerCurl);
+    printTarget('Node transfer / curl -o, 1 GiB:', big.perCurl, 2, '×', `≥ ${TARGETS.transferPerCurl}×`, Math.min(...big.perCurl) >= TARGETS.transferPerCurl);
     console.log(`  ${'Node transfer / curl >/dev/null, 1 GiB:'.padEnd(38)} ${spread(big.perCurlNull, 2)}× (the limit: no file written; no target)`);
-    target('RSS above idle, 1 GiB minus 16 MiB:', memoryGrowth, 1, ' MiB', `≤ ${TARGETS.memoryGrowthMiB} MiB`, Math.max(...memoryGrowth) <= TARGETS.memoryGrowthMiB);
-    target(
+    printTarget('RSS above idle, 1 GiB minus 16 MiB:', memoryGrowth, 1, ' MiB', `≤ ${TARGETS.memoryGrowthMiB} MiB`, Math.max(...memoryGrowth) <= TARGETS.memoryGrowthMiB);
+    printTarget(
       'Page-file JS speed, now / before:',
       pageFileSpeedUps,
       2,
@@ -293,7 +291,7 @@ async function main(): Promise<void> {
       `≥ ${TARGETS.pageFileSpeedUp}×: its cost halved`,
       Math.min(...pageFileSpeedUps) >= TARGETS.pageFileSpeedUp,
     );
-    target(
+    printTarget(
       'Longest progress event with its redraw:',
       worstHolds,
       2,
@@ -307,8 +305,18 @@ async function main(): Promise<void> {
   }
 }
 
+const PARTS = ['downloads', 'weight'];
+
+async function main(args: string[]): Promise<void> {
+  const onlyAt = args.indexOf('--only');
+  const parts = onlyAt === -1 ? PARTS : [String(args[onlyAt + 1])];
+  if (!parts.every((part) => PARTS.includes(part))) throw new Error(`--only takes one of ${PARTS.join(', ')}, not ${parts.join(', ')}`);
+  if (parts.includes('downloads')) await benchDownloads();
+  if (parts.includes('weight')) printAppWeight(await measureAppWeight());
+}
+
 const [mode, url, savePath] = process.argv.slice(2);
-const work = mode === 'client' ? runClient(url, savePath) : mode === 'idle' ? Promise.resolve(process.stdout.write(JSON.stringify({ peakRss: peakRss() }))) : main();
+const work = mode === 'client' ? runClient(url, savePath) : mode === 'idle' ? Promise.resolve(process.stdout.write(JSON.stringify({ peakRss: peakRss() }))) : main(process.argv.slice(2));
 work.catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;

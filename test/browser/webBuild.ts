@@ -27,14 +27,18 @@ const STAND_IN_HOST = '127.0.0.1:65535';
 const TEXT_FILES = new Set(['.html', '.js', '.json', '.css', '.map', '.txt']);
 const BUILD_PATIENCE_MS = 5 * 60_000;
 
-function exportWebBuild(outDir: string, logFile: string): Promise<void> {
+/**
+ * `expo export --platform web` of the project in projectDir (this one by default)
+ * into outDir, with the tests' settings; the bench exports a blank app with it too.
+ */
+export function exportWebBuild(outDir: string, logFile: string, projectDir = PROJECT_DIR): Promise<void> {
   // Metro keeps its cache under the temporary folder: the build gets one of its own, so
   // that it neither takes nor clears the cache of an Android export npm test runs beside it.
   const ownTmp = join(outDir, '..', 'tmp');
   mkdirSync(ownTmp, { recursive: true });
   return new Promise((resolve, reject) => {
     const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      cwd: PROJECT_DIR,
+      cwd: projectDir,
       env: {
         ...process.env,
         TMPDIR: ownTmp,
@@ -62,7 +66,7 @@ function exportWebBuild(outDir: string, logFile: string): Promise<void> {
 let ownBuild: Promise<string> | null = null;
 
 /** The folder of this run's build, made by the first caller of the run. */
-async function sharedBuild(): Promise<string> {
+export async function sharedBuild(): Promise<string> {
   const runDir = process.env.QUILLORANDE_JEST_RUN_DIR;
   if (!runDir) {
     // Outside a Jest run with its globalSetup: a build for this test file alone.
