@@ -64,7 +64,8 @@ export function missingSigningVariables(env) {
  * The environment with the keystore's path made absolute: a relative one is
  * the one the user typed, from where they typed it (npm runs scripts from the
  * project's folder).
- * @param {NodeJS.ProcessEnv} env @param {string} workingDir @returns {NodeJS.ProcessEnv}
+ * @template {Record<string, string | undefined>} Env
+ * @param {Env} env @param {string} workingDir @returns {Env}
  */
 export function withAbsoluteKeystore(env, workingDir) {
   const keystore = env[RELEASE_SIGNING_VARIABLES.storeFile];

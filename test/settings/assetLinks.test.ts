@@ -39,9 +39,10 @@ const signing = () => ({
 
 /** `check:android --only assetLinks` in a project folder, with these variables only (and PATH, for keytool). */
 function checkAssetLinks(variables: Record<string, string>, dir = projectDir) {
+  const env: Record<string, string | undefined> = { HOME: process.env.HOME, PATH: process.env.PATH, QUILLORANDE_SITE_CONFIG: SETTINGS, ...variables };
   const run = spawnSync(process.execPath, [join(dir, 'scripts', 'check-android.mjs'), '--only', 'assetLinks'], {
     cwd: dir,
-    env: { HOME: process.env.HOME, PATH: process.env.PATH, QUILLORANDE_SITE_CONFIG: SETTINGS, ...variables },
+    env: env as typeof process.env,
     encoding: 'utf8',
   });
   const lines = run.stdout.trim().split('\n');
