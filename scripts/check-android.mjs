@@ -32,8 +32,9 @@
 // "test settings: "), and only the steps they need.
 //
 // A check module's default export is a Check: it returns its failures (an empty
-// list when all is well), or { skipped: why } when what it checks is not there. A module that exports scope = 'sources' reads only the
-// project's own files: it runs once, before the prebuilds, and gets { projectDir }.
+// list when all is well), or { skipped: why } when what it checks is not there.
+// A module that exports scope = 'sources' reads only the project's own files: it
+// runs once, before the prebuilds, and gets { projectDir }.
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
