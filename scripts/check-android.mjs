@@ -25,14 +25,16 @@
 // Steps 2 to 6 run side by side, except the two exports: the second takes the
 // bundler's cache from the first (in node_modules/.cache/quillorande-metro-android,
 // which holds only Android transforms, none of which depends on the settings file).
-// Prints one PASS or FAIL line per check, each step's lines together and in the
-// order above, and exits non-zero on any failure.
+// Prints one PASS or FAIL line per check (SKIP, with why, for a check that has
+// nothing to check here), each step's lines together and in the order above,
+// and exits non-zero on any failure.
 // `--only NAME[,NAME...]` runs only the checks of those names (as printed, without
 // "test settings: "), and only the steps they need.
 //
 // A check module's default export is a Check: it returns its failures (an empty
-// list when all is well). A module that exports scope = 'sources' reads only the
-// project's own files: it runs once, before the prebuilds, and gets { projectDir }.
+// list when all is well), or { skipped: why } when what it checks is not there.
+// A module that exports scope = 'sources' reads only the project's own files: it
+// runs once, before the prebuilds, and gets { projectDir }.
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -59,8 +61,9 @@ import { runProgram as run } from './runProgram.mjs';
  * @property {string} templateTarball  the pinned template's archive that prebuild was given
  */
 
-/** @typedef {(context: CheckContext) => string[] | Promise<string[]>} Check */
-/** @typedef {(context: { projectDir: string }) => string[] | Promise<string[]>} SourceCheck */
+/** @typedef {string[] | { skipped: string }} Outcome  a check's failures, or why it could not check */
+/** @typedef {(context: CheckContext) => Outcome | Promise<Outcome>} Check */
+/** @typedef {(context: { projectDir: string }) => Outcome | Promise<Outcome>} SourceCheck */
 /** @typedef {{ name: string, check: Check, scope: 'generated project' } | { name: string, check: SourceCheck, scope: 'sources' }} LoadedCheck */
 
 /**
@@ -82,7 +85,7 @@ const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt === -1 ? null : new Set((process.argv[onlyAt + 1] ?? '').split(',').map((name) => name.trim()).filter(Boolean));
 const selected = (/** @type {string} */ name) => only === null || only.has(name);
 
-/** @type {{ name: string, failures: string[] }[]} */
+/** @type {{ name: string, failures: string[], skipped: boolean }[]} */
 const results = [];
 
 /** The lines of one step, printed together once it has ended (steps run side by side). */
@@ -90,9 +93,15 @@ class Output {
   /** @type {string[]} */
   lines = [];
 
-  /** @param {string} name @param {string[]} failures */
-  report(name, failures) {
-    results.push({ name, failures });
+  /** @param {string} name @param {Outcome} outcome */
+  report(name, outcome) {
+    if (!Array.isArray(outcome)) {
+      results.push({ name, failures: [], skipped: true });
+      this.lines.push(`SKIP ${name}: ${outcome.skipped}`);
+      return;
+    }
+    const failures = outcome;
+    results.push({ name, failures, skipped: false });
     if (failures.length === 0) this.lines.push(`PASS ${name}`);
     for (const failure of failures) this.lines.push(`FAIL ${name}: ${failure}`);
   }
@@ -157,7 +166,7 @@ async function loadChecks() {
  * @template C
  * @param {Output} output
  * @param {string} name
- * @param {(context: C) => string[] | Promise<string[]>} check
+ * @param {(context: C) => Outcome | Promise<Outcome>} check
  * @param {C} context
  */
 async function runCheck(output, name, check, context) {
@@ -399,9 +408,12 @@ try {
 }
 
 const failed = results.filter(({ failures }) => failures.length > 0);
+const skipped = results.filter((result) => result.skipped).map(({ name }) => name);
+const ran = results.length - skipped.length;
+const skippedNote = skipped.length === 0 ? '' : ` (${skipped.length} skipped: ${skipped.join(', ')})`;
 console.log(
   failed.length === 0
-    ? `check:android: all ${results.length} checks passed`
-    : `check:android: ${failed.length} of ${results.length} checks failed: ${failed.map(({ name }) => name).join(', ')}`,
+    ? `check:android: ${ran === 0 ? 'nothing was checked' : `all ${ran} checks passed`}${skippedNote}`
+    : `check:android: ${failed.length} of ${ran} checks failed: ${failed.map(({ name }) => name).join(', ')}${skippedNote}`,
 );
 process.exitCode = failed.length === 0 ? 0 : 1;

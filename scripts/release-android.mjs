@@ -55,21 +55,45 @@ export const RELEASE_OUTPUTS = [
   { what: 'APK', path: 'android/app/build/outputs/apk/release/app-release.apk' },
 ];
 
+/** The signing variables that are not set, or empty. @param {Record<string, string | undefined>} env @returns {string[]} */
+export function missingSigningVariables(env) {
+  return Object.values(RELEASE_SIGNING_VARIABLES).filter((name) => !env[name]);
+}
+
+/**
+ * The environment with the keystore's path made absolute: a relative one is
+ * the one the user typed, from where they typed it (npm runs scripts from the
+ * project's folder).
+ * @template {Record<string, string | undefined>} Env
+ * @param {Env} env @param {string} workingDir @returns {Env}
+ */
+export function withAbsoluteKeystore(env, workingDir) {
+  const keystore = env[RELEASE_SIGNING_VARIABLES.storeFile];
+  return keystore ? { ...env, [RELEASE_SIGNING_VARIABLES.storeFile]: resolve(workingDir, keystore) } : env;
+}
+
 /**
  * Why the release cannot be signed with the given environment; empty when it can.
  * @param {Record<string, string | undefined>} env @param {string} workingDir
  * @returns {string[]}
  */
 export function releaseSigningProblems(env, workingDir) {
-  const missing = Object.values(RELEASE_SIGNING_VARIABLES).filter((name) => !env[name]);
+  const missing = missingSigningVariables(env);
   if (missing.length > 0) {
     return [`Release build stopped: set ${missing.join(', ')} (README, "Release to the store"). A release is never signed with the debug key.`];
   }
-  const keystore = resolve(workingDir, /** @type {string} */ (env[RELEASE_SIGNING_VARIABLES.storeFile]));
+  const keystore = /** @type {string} */ (withAbsoluteKeystore(env, workingDir)[RELEASE_SIGNING_VARIABLES.storeFile]);
   if (!existsSync(keystore) || !statSync(keystore).isFile()) {
     return [`Release build stopped: the keystore ${keystore} (${RELEASE_SIGNING_VARIABLES.storeFile}) is not a file.`];
   }
   return [];
+}
+
+/** The JDK's keytool: JAVA_HOME's, else the one on PATH. @param {NodeJS.ProcessEnv} env */
+export function keytoolCommand(env) {
+  const exe = process.platform === 'win32' ? '.exe' : '';
+  const inJavaHome = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', `keytool${exe}`) : null;
+  return inJavaHome !== null && existsSync(inJavaHome) ? inJavaHome : 'keytool';
 }
 
 /**
@@ -80,11 +104,8 @@ export function releaseSigningProblems(env, workingDir) {
  * @returns {{ fingerprint: string } | { problem: string }}
  */
 export function signingKeyFingerprint(env) {
-  const exe = process.platform === 'win32' ? '.exe' : '';
-  const inJavaHome = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', `keytool${exe}`) : null;
-  const keytool = inJavaHome !== null && existsSync(inJavaHome) ? inJavaHome : 'keytool';
   const run = spawnSync(
-    keytool,
+    keytoolCommand(env),
     ['-list', '-v', '-keystore', /** @type {string} */ (env[RELEASE_SIGNING_VARIABLES.storeFile]), '-alias', /** @type {string} */ (env[RELEASE_SIGNING_VARIABLES.keyAlias]), '-storepass:env', RELEASE_SIGNING_VARIABLES.storePassword],
     { env, encoding: 'utf8' },
   );
@@ -113,27 +134,42 @@ export function assetLinksJson(packageName, fingerprints) {
 }
 
 /**
- * Prints the upload key's SHA-256 and writes android/assetlinks.json; the
- * store's key goes in beside it when STORE_KEY_VARIABLE gives it. Gives whether it could.
- * @param {NodeJS.ProcessEnv} env @param {string} dir the project
+ * The assetlinks.json the release writes, as text: the settings file's package,
+ * and the upload key's SHA-256 read off the keystore the signing variables name,
+ * after the store's key when STORE_KEY_VARIABLE gives it. check:android's
+ * assetLinks check makes it here too, and holds it against the keystore.
+ * @param {NodeJS.ProcessEnv} env  with the keystore's path made absolute
+ * @param {string} dir the project
+ * @returns {{ text: string, uploadKey: string, storeKey: string | null } | { problem: string }}
  */
-export function writeAssetLinks(env, dir) {
+export function makeAssetLinks(env, dir) {
   const read = signingKeyFingerprint(env);
-  if ('problem' in read) {
-    console.error(`The SHA-256 of the signing key could not be read: ${read.problem}. ${ASSET_LINKS_FILE} was not written.`);
-    return false;
-  }
+  if ('problem' in read) return { problem: `The SHA-256 of the signing key could not be read: ${read.problem}.` };
   const storeKey = (env[STORE_KEY_VARIABLE] ?? '').trim().toUpperCase();
   if (storeKey !== '' && !SHA256_FINGERPRINT.test(storeKey)) {
-    console.error(`${STORE_KEY_VARIABLE} must be a SHA-256 written as 32 pairs of hex digits joined by ":", as Play Console shows it: ${JSON.stringify(env[STORE_KEY_VARIABLE])}. ${ASSET_LINKS_FILE} was not written.`);
-    return false;
+    return { problem: `${STORE_KEY_VARIABLE} must be a SHA-256 written as 32 pairs of hex digits joined by ":", as Play Console shows it: ${JSON.stringify(env[STORE_KEY_VARIABLE])}.` };
   }
   const { androidPackage } = loadSiteConfig(dir, env);
   const fingerprints = storeKey === '' || storeKey === read.fingerprint ? [read.fingerprint] : [storeKey, read.fingerprint];
-  writeFileSync(join(dir, ASSET_LINKS_FILE), assetLinksJson(androidPackage, fingerprints));
-  console.log(`SHA-256 of the upload key (${env[RELEASE_SIGNING_VARIABLES.keyAlias]}): ${read.fingerprint}`);
+  return { text: assetLinksJson(androidPackage, fingerprints), uploadKey: read.fingerprint, storeKey: storeKey === '' ? null : storeKey };
+}
+
+/**
+ * Prints the upload key's SHA-256 and writes android/assetlinks.json (with the
+ * store's key when STORE_KEY_VARIABLE gives it). Gives whether it could.
+ * @param {NodeJS.ProcessEnv} env  with the keystore's path made absolute
+ * @param {string} dir the project
+ */
+export function writeAssetLinks(env, dir) {
+  const made = makeAssetLinks(env, dir);
+  if ('problem' in made) {
+    console.error(`${made.problem} ${ASSET_LINKS_FILE} was not written.`);
+    return false;
+  }
+  writeFileSync(join(dir, ASSET_LINKS_FILE), made.text);
+  console.log(`SHA-256 of the upload key (${env[RELEASE_SIGNING_VARIABLES.keyAlias]}): ${made.uploadKey}`);
   console.log(
-    storeKey === ''
+    made.storeKey === null
       ? `${ASSET_LINKS_FILE}: for the site's /.well-known/assetlinks.json. It names the upload key only: the store signs the app with its own key, ` +
           `so set ${STORE_KEY_VARIABLE} to that key's SHA-256 (Play Console, Test and release > App integrity) and run the release again.`
       : `${ASSET_LINKS_FILE}: for the site's /.well-known/assetlinks.json, with the store's key and the upload key.`,
@@ -268,18 +304,14 @@ export function runGradle(androidDir, tasks, env, logFile) {
 }
 
 async function main() {
-  // npm runs scripts from the project's folder; a relative keystore path is the
-  // one the user typed, from where they typed it.
+  // npm runs scripts from the project's folder, and sets INIT_CWD to where the command was typed.
   const workingDir = process.env.INIT_CWD ?? process.cwd();
   const problems = [...releaseSigningProblems(process.env, workingDir), ...buildToolProblems(process.env, projectDir)];
   if (problems.length > 0) {
     for (const problem of problems) console.error(problem);
     return 1;
   }
-  const env = {
-    ...process.env,
-    [RELEASE_SIGNING_VARIABLES.storeFile]: resolve(workingDir, /** @type {string} */ (process.env[RELEASE_SIGNING_VARIABLES.storeFile])),
-  };
+  const env = withAbsoluteKeystore(process.env, workingDir);
   // Prebuild may write android/ anew (--clean): the SDK's folder named there stays.
   const localProperties = join(projectDir, 'android', 'local.properties');
   const keptProperties = existsSync(localProperties) ? readFileSync(localProperties) : null;
