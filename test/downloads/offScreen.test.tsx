@@ -2,9 +2,10 @@
 import { act } from '@testing-library/react-native';
 
 import { downloadEnded, renderDownloadScreen, setUpDownloadFixtures } from '../support/downloadScreen';
-import type { FakePlatform } from '../support/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { holdTimers } from '../support/heldTimers';
 import { pacedBody } from '../support/httpServer';
+import { renderApp } from '../support/render';
 import { expectSnackBarFor, expectSnackBarsInTurn, shownSnackBar, SNACK_BAR_COLOURS } from '../support/snackBar';
 import { waitUntil } from '../support/waitFor';
 
@@ -154,5 +155,24 @@ describe('snack bars while the app is off screen', () => {
 
     expect(shownSnackBar()?.text).toBe('Downloaded successfully: late.pdf');
     expectSnackBarFor(5000);
+  });
+
+  it('in the whole app, keep their time left for the return', async () => {
+    server().route('/gone.pdf', { status: 404, body: ['missing'] });
+    const { folders } = fixtures;
+    const fake = createFakePlatform({ directories: folders.directories(), fileSystem: folders.fileSystem, http: folders.http });
+    renderApp(fake);
+    // The two splash screens and the page transition.
+    for (const ms of [4000, 5000, 1000]) act(() => jest.advanceTimersByTime(ms));
+    await waitUntil(() => fake.webView.initialUrls.length === 1, 'the site');
+    start(fake, '/gone.pdf');
+    await waitUntil(downloadEnded(fake), 'the end of the download');
+    act(() => jest.advanceTimersByTime(1000));
+
+    const away = leave(fake);
+    away.pass(60_000);
+    away.back();
+
+    expectSnackBarsInTurn([{ text: 'Download failed: Error: HTTP status 404', background: SNACK_BAR_COLOURS.red, action: null, ms: 2000 }]);
   });
 });
