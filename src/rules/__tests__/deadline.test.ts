@@ -77,9 +77,9 @@ describe('a 30 s deadline', () => {
 
   it('held with others, each looks at the clock for itself on the return', () => {
     const due: string[] = [];
-    const quiet = startDeadline(30_000, () => due.push('quiet'));
+    startDeadline(30_000, () => due.push('quiet'));
     const busy = startDeadline(30_000, () => due.push('busy'));
-    const later = startDeadline(120_000, () => due.push('later'));
+    startDeadline(120_000, () => due.push('later'));
     const held = holdTimers();
     held.pass(50_000);
     busy.touch();
