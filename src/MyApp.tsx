@@ -30,7 +30,7 @@ export function MyApp() {
       <StatusBar style="dark" />
       <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={{ flex: 1 }}>
         <AppLinkInboxContext.Provider value={appLinks}>
-          <SnackBarProvider>
+          <SnackBarProvider visibility={platform.appVisibility}>
             <ScreenHost screens={SCREENS} first="Opensplash" />
           </SnackBarProvider>
         </AppLinkInboxContext.Provider>

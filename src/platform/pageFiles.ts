@@ -14,6 +14,7 @@
 // post to the app, an answer is taken only from the blob URL's origin; and
 // once the page shown is left, every exchange with it fails at once, since
 // the next page would get the calls meant for it.
+import { startDeadline } from '../rules/deadline';
 import { base64ByteLength, decodeBase64 } from '../rules/downloads/base64';
 import { PageLeftError } from '../rules/downloads/downloadErrors';
 import type { PageBlob, PagePiece } from '../rules/ports';
@@ -207,26 +208,28 @@ export class PageFileChannel {
         reject(new PageLeftError());
         return;
       }
-      const timer = setTimeout(() => {
+      // On the clock, like the transfer's time-outs (../rules/deadline): off screen the page's
+      // answers still come and cancel it, and a timer held there only looks on the return.
+      const silence = startDeadline(timeoutMs, () => {
         this.waiting.delete(id);
         reject(new Error(`The page did not answer within ${timeoutMs / 1000} s`));
-      }, timeoutMs);
+      });
       this.waiting.set(id, {
         ...waitingFor,
         settle: (answer) => {
-          clearTimeout(timer);
+          silence.cancel();
           if (typeof answer.error === 'string') reject(new Error(answer.error));
           else resolve(answer);
         },
         fail: (error) => {
-          clearTimeout(timer);
+          silence.cancel();
           reject(error);
         },
       });
       try {
         this.run(source);
       } catch (error) {
-        clearTimeout(timer);
+        silence.cancel();
         this.waiting.delete(id);
         reject(error instanceof Error ? error : new Error(String(error), { cause: error }));
       }

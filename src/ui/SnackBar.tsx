@@ -44,12 +44,23 @@ export function useSnackBarInset(): number {
   return useContext(SnackBarInsetContext);
 }
 
+/** Whether the app is on screen, and its changes (the platform's appVisibility). */
+export interface OnScreenSignal {
+  isOnScreen(): boolean;
+  /** Returns the function that stops listening. */
+  onChange(listener: (onScreen: boolean) => void): () => void;
+}
+
+const ALWAYS_ON_SCREEN: OnScreenSignal = { isOnScreen: () => true, onChange: () => () => {} };
+
 /**
  * Shows queued messages in a strip at the bottom of its children, one at a time,
  * each for its own duration, like the platform's standard snack bar. Pressing the
- * action runs it once and closes the strip.
+ * action runs it once and closes the strip. A duration counts only the time the
+ * app is on screen: one shown when the app leaves it keeps what it had left for
+ * the return, and the ones queued behind it wait their turns.
  */
-export function SnackBarProvider({ children }: { children: ReactNode }) {
+export function SnackBarProvider({ children, visibility = ALWAYS_ON_SCREEN }: { children: ReactNode; visibility?: OnScreenSignal }) {
   const [queue, setQueue] = useState<{ id: number; snackBar: SnackBar }[]>([]);
   const [stripHeight, setStripHeight] = useState(0);
   const nextId = useRef(0);
@@ -67,9 +78,9 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (current === undefined) return;
-    const timer = setTimeout(() => dismiss(current.id), current.snackBar.durationMs ?? STANDARD_SNACK_BAR_DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [current, dismiss]);
+    const durationMs = current.snackBar.durationMs ?? STANDARD_SNACK_BAR_DURATION_MS;
+    return countOnScreen(durationMs, visibility, () => dismiss(current.id));
+  }, [current, dismiss, visibility]);
 
   return (
     <SnackBarContext.Provider value={host}>
@@ -88,6 +99,39 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
       </SnackBarInsetContext.Provider>
     </SnackBarContext.Provider>
   );
+}
+
+/**
+ * Calls onEnd once ms of time on screen have passed; returns the function that
+ * stops counting. The count is held at once when the app leaves the screen, in
+ * the change's own event: on Android the JavaScript timers stop with it, so a
+ * timer left running would fire on the return together with every other
+ * (JavaTimerManager.kt, onHostPause and onHostResume in node_modules/react-native/
+ * ReactAndroid/src/main/java/com/facebook/react/modules/core/), and a hidden
+ * browser tab would fire it late.
+ */
+function countOnScreen(ms: number, visibility: OnScreenSignal, onEnd: () => void): () => void {
+  let leftMs = ms;
+  let countingSince: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const count = () => {
+    if (countingSince !== null) return;
+    countingSince = Date.now();
+    timer = setTimeout(onEnd, leftMs);
+  };
+  const hold = () => {
+    if (countingSince === null) return;
+    clearTimeout(timer);
+    // A clock set back meanwhile adds nothing.
+    leftMs = Math.max(0, leftMs - Math.max(0, Date.now() - countingSince));
+    countingSince = null;
+  };
+  if (visibility.isOnScreen()) count();
+  const stopListening = visibility.onChange((onScreen) => (onScreen ? count() : hold()));
+  return () => {
+    stopListening();
+    hold();
+  };
 }
 
 function SnackBarStrip({ snackBar, onClose, onHeight }: { snackBar: SnackBar; onClose(): void; onHeight(height: number): void }) {

@@ -30,7 +30,7 @@ export function renderWebAppView({ platform }: FakePlatform, { onCommit = () => 
   const rendered = render(
     <PlatformProvider platform={platform}>
       <Profiler id="web-app-view" onRender={onCommit}>
-        <SnackBarProvider>
+        <SnackBarProvider visibility={platform.appVisibility}>
           <Screen />
         </SnackBarProvider>
       </Profiler>

@@ -37,3 +37,27 @@ export function expectSnackBarFor(ms: number): void {
   });
   expect(shownSnackBar()).toBeNull();
 }
+
+/**
+ * Checks the snack bars shown from now on, one after another: each for exactly
+ * its ms (still there 1 ms before, the next one or none after), and none after
+ * the last. Two in a row must differ in text.
+ */
+export function expectSnackBarsInTurn(expected: readonly (ShownSnackBar & { ms: number })[]): void {
+  const seen: (ShownSnackBar & { ms: number | string })[] = [];
+  for (const { ms } of expected) {
+    const shown = shownSnackBar();
+    if (shown === null) break;
+    act(() => {
+      jest.advanceTimersByTime(ms - 1);
+    });
+    const before = shownSnackBar()?.text === shown.text;
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    const after = shownSnackBar()?.text === shown.text;
+    seen.push({ ...shown, ms: !before ? `less than ${ms}` : after ? `more than ${ms}` : ms });
+  }
+  expect(seen).toEqual(expected);
+  expect(shownSnackBar()).toBeNull();
+}

@@ -6,6 +6,7 @@
 import { Blob } from 'node:buffer';
 import { createContext, runInContext } from 'node:vm';
 
+import { holdTimers } from '../../../test/support/heldTimers';
 import * as base64 from '../../rules/downloads/base64';
 import { PAGE_FILE_PIECE_BYTES, PageFileChannel, type PieceForm } from '../pageFiles';
 import { PAGE_FILE_SCRIPT } from '../pageFileScript';
@@ -251,6 +252,31 @@ describe('reading a file the page made', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('with the app off screen for 45 s, its timers held (see test/support/heldTimers)', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, boolean, string | null]>([
+      ['reads on when the page answered meanwhile', true, null],
+      ['gives up on the return when the page did not', false, 'The page did not answer within 30 s'],
+    ])('%s', async (_, answers, failure) => {
+      const page = openPage();
+      const bytes = patterned(1000);
+      const channel = answers ? page.channel : new PageFileChannel(() => {});
+      const read = channel.read(makeAndRevoke(page, bytes));
+      const outcome = read.then(
+        async (file) => (await readAll(file)).equals(bytes),
+        (error: Error) => error.message,
+      );
+      const held = holdTimers();
+      held.pass(45_000);
+      // The page's answers come by the bridge (setImmediate here), held timers or not.
+      if (answers) await read;
+      held.release();
+      expect(await outcome).toBe(failure ?? true);
+    });
   });
 
   it('fails at once when there is no page to ask', async () => {

@@ -13,6 +13,7 @@ import {
   UnfollowableRedirectError,
 } from './downloadErrors';
 import { queueHostOf } from './hostQueue';
+import { startDeadline, type Deadline } from '../deadline';
 import { ConnectionClosedError, DiskFullError, type FileSystemService, type HttpResponse, type HttpService } from '../ports';
 import { stopReason, untilStopped } from './stopSignal';
 import { temporaryPathBeside } from './temporaryFiles';
@@ -230,7 +231,6 @@ function saveBody(
   const progress = progressReporter(total, watch.onProgress);
   return new Promise<void>((resolve, reject) => {
     let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     // Stopping does not wait for the platform to notice: the caller hears at once.
     const stop = () =>
       settle(() => {
@@ -240,31 +240,25 @@ function saveBody(
     const settle = (outcome: () => void) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      quiet.cancel();
       signal?.removeEventListener('abort', stop);
       outcome();
     };
+    // Each count the platform tells is data: off screen too, where its events still come.
+    const quiet = startDeadline(receiveTimeoutMs, () => {
+      const error = new DownloadTimeoutError('receive', receiveTimeoutMs);
+      settle(() => {
+        progress.stop();
+        reject(error);
+      });
+      abort.abort(error);
+    });
     signal?.addEventListener('abort', stop);
-    // Data only notes its time; the timer, when it comes, waits on for what is left.
-    let lastDataAt = Date.now();
-    const watchdog = (waitMs: number) => {
-      timer = setTimeout(() => {
-        const quietMs = Date.now() - lastDataAt;
-        if (quietMs < receiveTimeoutMs) return watchdog(receiveTimeoutMs - quietMs);
-        const error = new DownloadTimeoutError('receive', receiveTimeoutMs);
-        settle(() => {
-          progress.stop();
-          reject(error);
-        });
-        abort.abort(error);
-      }, waitMs);
-    };
-    watchdog(receiveTimeoutMs);
     let written = 0;
     response
       .saveBody((count) => {
         if (settled) return;
-        lastDataAt = Date.now();
+        quiet.touch();
         written = Math.max(written, count);
         progress.update(count);
         // Last: it may stop the download, which stops the progress too.
@@ -354,8 +348,8 @@ function declaredTotal(headers: Record<string, string>): number {
 }
 
 /**
- * Settles as work does, unless ms pass first (then it rejects with the
- * timeout's error and aborts) or the caller stops it (then it rejects with the
+ * Settles as work does, unless ms pass on the clock first (then it rejects
+ * with the timeout's error and aborts) or the caller stops it (then it rejects with the
  * caller's reason).
  */
 function withTimeout(
@@ -365,15 +359,15 @@ function withTimeout(
   timedOut: () => Error,
   signal: AbortSignal | undefined,
 ): Promise<HttpResponse> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let deadline: Deadline | undefined;
   let onStop: (() => void) | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    deadline = startDeadline(ms, () => {
       const error = timedOut();
       // Rejected before the abort, so this error wins over the one the abort causes.
       reject(error);
       abort.abort(error);
-    }, ms);
+    });
     onStop = () => reject(stopReason(signal!));
     signal?.addEventListener('abort', onStop);
   });
@@ -382,7 +376,7 @@ function withTimeout(
     if (signal?.aborted) answer.cancel();
   }, () => {});
   return Promise.race([work, timeout]).finally(() => {
-    clearTimeout(timer);
+    deadline?.cancel();
     signal?.removeEventListener('abort', onStop!);
   });
 }
