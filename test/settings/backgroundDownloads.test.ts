@@ -4,8 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { applyBackgroundDownloads as applyToManifest } from '../../plugins/withBackgroundDownloads';
+
 const projectDir = join(__dirname, '..', '..');
-const { applyBackgroundDownloads } = require('../../plugins/withBackgroundDownloads');
+// The plugin's function, on the parts of a manifest this test builds.
+const applyBackgroundDownloads = applyToManifest as unknown as (manifest: Manifest) => Manifest;
 
 type Attributes = Record<string, string>;
 interface Manifest {
@@ -37,7 +40,7 @@ function failures(module: string, manifestXml: Manifest, only = /./): string[] {
   return all.filter((line) => only.test(line));
 }
 
-const withPlugin = () => applyBackgroundDownloads(bareManifest()) as Manifest;
+const withPlugin = () => applyBackgroundDownloads(bareManifest());
 const services = (manifest: Manifest) => manifest.manifest.application[0].service ?? [];
 const serviceNamed = (manifest: Manifest, name: string) => services(manifest).find((service) => service.$['android:name'] === name)!;
 const withoutPermission = (permission: string) => (manifest: Manifest) => {
@@ -46,7 +49,7 @@ const withoutPermission = (permission: string) => (manifest: Manifest) => {
 
 describe('the job and the service that keep downloads going', () => {
   it('are written by the plugin as the check wants them, once each when it runs twice', () => {
-    const twice = applyBackgroundDownloads(withPlugin()) as Manifest;
+    const twice = applyBackgroundDownloads(withPlugin());
     expect(services(twice).map((service) => service.$)).toEqual([
       { 'android:name': JOB, 'android:permission': 'android.permission.BIND_JOB_SERVICE', 'android:exported': 'false' },
       { 'android:name': SERVICE, 'android:foregroundServiceType': 'dataSync', 'android:exported': 'false' },
