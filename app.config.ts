@@ -60,6 +60,7 @@ const config: ExpoConfig = {
     './plugins/withCaptureQueries',
     './plugins/withPlainLaunchWindow',
     './plugins/withStorageAndPermissions',
+    './plugins/withBackgroundDownloads',
     './plugins/withTemplateChecksum',
     './plugins/withReleaseSigning',
     ['./plugins/withAppLinks', { appLinks: site.deployment.appLinks }],

@@ -7,13 +7,23 @@ import { join } from 'node:path';
 // No lock from launch: the splash screens follow the phone, and the web view
 // screen locks to both portraits itself when first shown (expo-screen-orientation).
 const UNLOCKED = [undefined, 'unspecified'];
-const PERMISSIONS = [
+// Every permission the app's manifest declares, and no other: a permission the app
+// starts to use is added here (and declared by app.config.ts or a plugin).
+export const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   // The web view's geolocation prompt asks for both when a page asks.
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // expo-audio's player (the splash sound): its config plugin and its own manifest declare it.
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  // Downloads that go on off screen (plugins/withBackgroundDownloads.js, backgroundDownloads.mjs).
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.RUN_USER_INITIATED_JOBS',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
 ];
 // Left by the template and used by nothing (plugins/withStorageAndPermissions.js).
 const UNUSED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'];
@@ -61,6 +71,9 @@ function permissionFailures(manifestXml) {
     ...UNUSED_PERMISSIONS.filter((permission) => declared.includes(permission)).map(
       (permission) => `AndroidManifest.xml declares ${permission}, which nothing in the app uses`,
     ),
+    ...declared
+      .filter((permission) => !PERMISSIONS.includes(permission) && !UNUSED_PERMISSIONS.includes(permission) && !REFUSED_PERMISSIONS.includes(permission))
+      .map((permission) => `AndroidManifest.xml declares ${permission}, which is not in the app's list of permissions (scripts/android-checks/core.mjs)`),
     ...REFUSED_PERMISSIONS.flatMap((permission) => {
       if (declared.includes(permission)) return [`AndroidManifest.xml declares ${permission}, which the store refuses for this app`];
       return removed.includes(permission)

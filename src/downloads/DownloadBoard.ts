@@ -1,3 +1,5 @@
+import { formatBytes } from '../rules/downloads/byteSizes';
+
 /** However small the pieces, the indicator is redrawn at most this often. */
 export const DOWNLOAD_REDRAW_INTERVAL_MS = 250;
 
@@ -27,7 +29,20 @@ export interface DownloadRow {
   end(): void;
 }
 
+/** How far a row has come, in whole percent; null while it waits or its length is unknown. */
+export function rowPercent(row: DownloadProgress): number | null {
+  return row.waiting || row.total <= 0 ? null : Math.min(100, Math.floor((row.received / row.total) * 100));
+}
+
+/** How far a row has come, as the strip and the notification say it: "Waiting", "42%", or the bytes so far. */
+export function rowAmount(row: DownloadProgress): string {
+  const percent = rowPercent(row);
+  return row.waiting ? 'Waiting' : percent === null ? formatBytes(row.received) : `${percent}%`;
+}
+
 type Listener = (rows: readonly DownloadProgress[]) => void;
+/** Every change at once; arrived is false when only a row's progress changed. */
+type Watcher = (rows: readonly DownloadProgress[], arrived: boolean) => void;
 
 /**
  * The running downloads as the indicator shows them. A row's arrival and
@@ -38,6 +53,7 @@ type Listener = (rows: readonly DownloadProgress[]) => void;
 export class DownloadBoard {
   private readonly progress = new Map<number, DownloadProgress>();
   private readonly listeners = new Set<Listener>();
+  private readonly watchers = new Set<Watcher>();
   private readonly cancellers = new Map<number, () => void>();
   private shown: readonly DownloadProgress[] = [];
   private nextId = 0;
@@ -54,11 +70,22 @@ export class DownloadBoard {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Calls watcher with the rows after every change, at once, however small:
+   * for what must not wait for the indicator's redraw timer (React Native's
+   * timers stop while the app is off screen). Until the returned function is called.
+   */
+  watch(watcher: Watcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
   /** onCancel runs when the user asks to stop the download (cancel with the row's id). */
   start(fileName: string, onCancel: () => void = () => {}): DownloadRow {
     const id = this.nextId++;
     this.progress.set(id, { id, fileName, received: 0, total: -1, waiting: false, cancellable: true });
     this.cancellers.set(id, onCancel);
+    this.tellWatchers(true);
     this.publish();
     const change = (changes: Partial<DownloadProgress>, now: boolean) => {
       const row = this.progress.get(id);
@@ -66,6 +93,7 @@ export class DownloadBoard {
       const changed = { ...row, ...changes };
       if ((Object.keys(changes) as (keyof DownloadProgress)[]).every((key) => changed[key] === row[key])) return;
       this.progress.set(id, changed);
+      this.tellWatchers(now);
       if (now) this.publish();
       else
         this.timer ??= setTimeout(() => {
@@ -88,6 +116,7 @@ export class DownloadBoard {
           clearTimeout(this.timer);
           this.timer = null;
         }
+        this.tellWatchers(true);
         this.publish();
       },
     };
@@ -96,6 +125,16 @@ export class DownloadBoard {
   /** The user's cancel of a row; a row that has ended is gone, and nothing happens. */
   cancel(id: number): void {
     this.cancellers.get(id)?.();
+  }
+
+  /** The user's cancel of every download a cancel can still stop, as each row's button would. */
+  cancelAll(): void {
+    for (const cancel of [...this.cancellers.values()]) cancel();
+  }
+
+  private tellWatchers(arrived: boolean): void {
+    const rows = [...this.progress.values()];
+    for (const watcher of [...this.watchers]) watcher(rows, arrived);
   }
 
   private publish(): void {

@@ -1,9 +1,8 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { formatBytes } from '../rules/downloads/byteSizes';
 import { useSnackBarInset } from '../ui/SnackBar';
-import type { DownloadBoard, DownloadProgress } from './DownloadBoard';
+import { rowAmount, rowPercent, type DownloadBoard, type DownloadProgress } from './DownloadBoard';
 import { IndeterminateFill } from './IndeterminateFill';
 import { StripScroll } from './StripScroll';
 
@@ -88,8 +87,8 @@ export const DownloadIndicator = memo(function DownloadIndicator({ board }: { bo
 });
 
 function DownloadRowView({ row, onCancel }: { row: DownloadProgress; onCancel: () => void }) {
-  const percent = row.waiting || row.total <= 0 ? null : Math.min(100, Math.floor((row.received / row.total) * 100));
-  const amount = row.waiting ? 'Waiting' : percent === null ? formatBytes(row.received) : `${percent}%`;
+  const percent = rowPercent(row);
+  const amount = rowAmount(row);
   return (
     <View pointerEvents="box-none" style={styles.entry}>
       <View

@@ -38,7 +38,8 @@ export type DownloadOutcome =
   | { kind: 'cancelled'; fileName: string }
   /** The transfer ended well, but no file (or an empty one) is at the save path. */
   | { kind: 'savedButMissing'; fileName: string; savePath: string }
-  | { kind: 'failed'; error: unknown };
+  /** fileName: the name it went by, once it had one. */
+  | { kind: 'failed'; error: unknown; fileName?: string };
 
 /** Settles a download's file name: the web view's suggestion, or one made from the URL. */
 export function downloadFileName(url: string, suggestedFilename: string | null): string {
@@ -89,7 +90,7 @@ export async function downloadFile(job: DownloadJob, services: DownloadServices,
     }
     log.log(`Download error: ${errorWords(error)}`);
     log.log(`Stack trace: ${stackText(error)}`);
-    return { kind: 'failed', error };
+    return { kind: 'failed', error, ...(attempt !== null && { fileName: attempt.fileName }) };
   }
 }
 

@@ -1,6 +1,7 @@
 // What the user is told of a download or an OPEN: one snack bar per outcome,
-// and the words of each failure, which the console lines use too.
-import { OpenResultKind } from '../platform/types';
+// the notification of a download that ended while the app was off screen, and
+// the words of each failure, which the console lines use too.
+import { OpenResultKind, type DownloadOutcomeNotice } from '../platform/types';
 import { formatByteLimit } from '../rules/downloads/byteSizes';
 import {
   BodyLengthError,
@@ -42,11 +43,35 @@ export function downloadSnackBar(outcome: DownloadOutcome, openFile: (path: stri
     case 'cancelled':
       return { text: cancelledWords(outcome.fileName) };
     case 'savedButMissing':
-      return { text: 'Download completed but file not found', backgroundColor: SnackBarColors.orange };
+      return { text: SAVED_BUT_MISSING, backgroundColor: SnackBarColors.orange };
     case 'failed':
       return { text: `Download failed: ${errorWords(outcome.error)}`, backgroundColor: SnackBarColors.red, durationMs: FAILURE_DURATION_MS };
   }
 }
+
+/**
+ * The notification of a download that ended while the app was off screen: the
+ * saved file, which a tap opens as OPEN does, or why it failed, in the snack
+ * bar's words. A download the visitor cancelled needs none.
+ */
+export function downloadOutcomeNotice(outcome: DownloadOutcome): DownloadOutcomeNotice | null {
+  switch (outcome.kind) {
+    case 'saved':
+      return { title: `Downloaded ${outcome.fileName}`, text: null, openPath: outcome.savePath };
+    case 'cancelled':
+      return null;
+    case 'savedButMissing':
+      return { title: SAVED_BUT_MISSING, text: outcome.fileName, openPath: null };
+    case 'failed':
+      return {
+        title: outcome.fileName === undefined ? 'Download failed' : `Download failed: ${outcome.fileName}`,
+        text: errorWords(outcome.error),
+        openPath: null,
+      };
+  }
+}
+
+const SAVED_BUT_MISSING = 'Download completed but file not found';
 
 export function openSnackBar(outcome: OpenOutcome): SnackBar {
   switch (outcome.kind) {

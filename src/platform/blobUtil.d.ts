@@ -49,3 +49,20 @@ declare module 'react-native-blob-util/mediacollection' {
   };
   export default mediaCollection;
 }
+
+// utils/nativeModule.js: the module's native side, with the methods the
+// project's patch adds (codegenSpecs/NativeBlobUtils.js), and its event emitter.
+declare module 'react-native-blob-util/utils/nativeModule' {
+  import type { EventSubscription } from 'react-native';
+
+  export function requireNativeModule(): {
+    showDownloadsNotice(notice: {
+      title: string;
+      cancelLabel: string;
+      rows: { name: string; detail: string; received: number; total: number; waiting: boolean }[];
+    }): void;
+    endDownloadsNotice(): void;
+    showDownloadOutcomeNotice(notice: { title: string; text: string | null; openToken: string | null }): void;
+  };
+  export function getEventEmitter(): { addListener(event: string, listener: (event: unknown) => void): EventSubscription };
+}

@@ -4,6 +4,7 @@ import { backButton } from './backButton';
 import { browserTab } from './browserTab';
 import { appConsole } from './console';
 import { directories } from './directories';
+import { downloadNotifications } from './downloadNotifications';
 import { externalApps } from './externalApps';
 import { fileOpener } from './fileOpener';
 import { fileSystem } from './fileSystem';
@@ -37,6 +38,7 @@ export const devicePlatform: Platform = {
   fileSystem,
   http,
   fileOpener,
+  downloadNotifications,
   network,
   keyboard,
   appVisibility,

@@ -1,4 +1,4 @@
-import { PermissionsAndroid, type Permission } from 'react-native';
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import type { PermissionService, PermissionStatus, StoragePermissionAnswer } from './types';
 
@@ -19,6 +19,10 @@ const STATUS: Record<string, PermissionStatus> = {
   [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN]: 'permanentlyDenied',
 };
 
+// Android 13 (API 33) made showing notifications a permission asked at run time;
+// before, an app may show them unless the user turned them off.
+const FIRST_ASKED_NOTIFICATIONS_SDK = 33;
+
 export const permissions: PermissionService = {
   async requestStoragePermissions(): Promise<StoragePermissionAnswer> {
     const answer = await PermissionsAndroid.requestMultiple([STORAGE, MANAGE_EXTERNAL_STORAGE]);
@@ -26,5 +30,12 @@ export const permissions: PermissionService = {
       storage: STATUS[answer[STORAGE]],
       manageExternalStorage: STATUS[answer[MANAGE_EXTERNAL_STORAGE]],
     };
+  },
+  async requestNotificationPermission(): Promise<PermissionStatus> {
+    if (Platform.OS !== 'android' || Number(Platform.Version) < FIRST_ASKED_NOTIFICATIONS_SDK) return 'granted';
+    // Android answers at once, without a prompt, once the user has refused twice
+    // (PermissionsModule.kt then reports "never_ask_again").
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    return STATUS[answer] ?? 'denied';
   },
 };

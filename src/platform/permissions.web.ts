@@ -1,4 +1,4 @@
-import type { PermissionService, StoragePermissionAnswer } from './types';
+import type { PermissionService, PermissionStatus, StoragePermissionAnswer } from './types';
 
 // A browser has no storage permissions. The nearest thing is persistent storage
 // for the origin's files (navigator.storage.persist); managing all of the
@@ -7,5 +7,9 @@ export const permissions: PermissionService = {
   async requestStoragePermissions(): Promise<StoragePermissionAnswer> {
     const persisted = (await navigator.storage?.persist?.()) ?? false;
     return { storage: persisted ? 'granted' : 'denied', manageExternalStorage: 'restricted' };
+  },
+  // The browser build shows no notifications of its own (downloadNotifications.web.ts).
+  async requestNotificationPermission(): Promise<PermissionStatus> {
+    return 'restricted';
   },
 };

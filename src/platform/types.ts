@@ -152,6 +152,8 @@ export interface StoragePermissionAnswer {
 export interface PermissionService {
   /** One request for the storage permission, then the permission to manage all external storage. */
   requestStoragePermissions(): Promise<StoragePermissionAnswer>;
+  /** The permission to show notifications (Android 13+ asks; earlier versions have it unless the user turned it off). */
+  requestNotificationPermission(): Promise<PermissionStatus>;
 }
 
 export interface AudioPlayer {
@@ -222,6 +224,45 @@ export interface FileOpenerService {
   open(path: string): Promise<OpenResult>;
 }
 
+/** One running download as its line of the downloads' notification says it. */
+export interface RunningDownloadLine {
+  name: string;
+  /** How far it has come, in the strip's words. */
+  detail: string;
+  received: number;
+  /** -1 when not known. */
+  total: number;
+  waiting: boolean;
+}
+
+export interface RunningDownloadsNotice {
+  /** The title when several run (one shows its own name). */
+  title: string;
+  cancelLabel: string;
+  rows: RunningDownloadLine[];
+}
+
+/** A download that ended while the app was off screen. */
+export interface DownloadOutcomeNotice {
+  title: string;
+  text: string | null;
+  /** The saved file a tap opens, as OPEN does; null when there is none. */
+  openPath: string | null;
+}
+
+/** The phone's notifications of the downloads, and what keeps them going while the app is off screen. */
+export interface DownloadNotificationsService {
+  /** Shows the running downloads, and from the first show holds the app's process until endRunning. */
+  showRunning(notice: RunningDownloadsNotice): void;
+  /** No download runs any more: the notification goes, and so does the hold. */
+  endRunning(): void;
+  showOutcome(notice: DownloadOutcomeNotice): void;
+  /** The notification's Cancel. Returns the function that stops listening. */
+  onCancel(listener: () => void): () => void;
+  /** A tap on an outcome's notification, with the file it opens. Returns the function that stops listening. */
+  onOpen(listener: (path: string) => void): () => void;
+}
+
 // ---- Connection -------------------------------------------------------------
 
 export interface NetworkService {
@@ -272,6 +313,7 @@ export interface Platform {
   fileSystem: FileSystemService;
   http: HttpService;
   fileOpener: FileOpenerService;
+  downloadNotifications: DownloadNotificationsService;
   network: NetworkService;
   keyboard: KeyboardService;
   appVisibility: AppVisibilityService;

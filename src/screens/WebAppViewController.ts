@@ -1,4 +1,5 @@
 import { DownloadBoard } from '../downloads/DownloadBoard';
+import { DownloadNotices } from '../downloads/DownloadNotices';
 import { DownloadRun } from '../downloads/DownloadRun';
 import { downloadFile } from '../downloads/downloadFile';
 import { openDownloadedFile } from '../downloads/openDownloadedFile';
@@ -55,6 +56,8 @@ export class WebAppViewController {
   private readonly settings: PageSettings = { offlinePage: deploymentSettings.offlinePage };
   /** What the downloads of this run share: the screen stays for the rest of the run. */
   private readonly downloadRun: DownloadRun;
+  /** The phone's notifications of the downloads, which also keep them going off screen. */
+  private readonly downloadNotices: DownloadNotices;
   /** Whether the page is still in the tree; no outcome is shown after. */
   private mounted = false;
   private firstShown = false;
@@ -65,6 +68,7 @@ export class WebAppViewController {
     private readonly snackBars: SnackBarHost,
   ) {
     this.downloadRun = new DownloadRun(platform.freeSpace);
+    this.downloadNotices = new DownloadNotices(this.downloads, platform);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -79,6 +83,9 @@ export class WebAppViewController {
     if (this.settings.offlinePage) this.stopWatchingNetwork = this.platform.network.watch(this.onNetworkChange);
     if (this.firstShown) return;
     this.firstShown = true;
+    // For the rest of the run, as the downloads are: a screen that goes and comes back keeps them.
+    this.downloadNotices.start();
+    this.platform.downloadNotifications.onOpen((path) => void this.openAndShowOutcome(path));
     this.startLoadingCycle();
     // Neither outcome is needed: a refused lock or prompt leaves the screen as it is.
     this.platform.orientation.lockPortrait().catch(() => {});
@@ -239,6 +246,7 @@ export class WebAppViewController {
       this.downloads,
       this.downloadRun,
     );
+    this.downloadNotices.ended(outcome);
     this.showIfShown(downloadSnackBar(outcome, (path) => void this.openAndShowOutcome(path)));
   }
 

@@ -124,6 +124,12 @@ describe.each(SETTINGS)('the Android build from $file', (settings) => {
       { 'android:name': 'android.permission.ACCESS_FINE_LOCATION' },
       { 'android:name': 'android.permission.MODIFY_AUDIO_SETTINGS' },
       { 'android:name': 'android.permission.MANAGE_EXTERNAL_STORAGE', 'tools:node': 'remove' },
+      // Downloads that go on off screen (plugins/withBackgroundDownloads.js).
+      { 'android:name': 'android.permission.FOREGROUND_SERVICE' },
+      { 'android:name': 'android.permission.FOREGROUND_SERVICE_DATA_SYNC' },
+      { 'android:name': 'android.permission.RUN_USER_INITIATED_JOBS' },
+      { 'android:name': 'android.permission.ACCESS_NETWORK_STATE' },
+      { 'android:name': 'android.permission.POST_NOTIFICATIONS' },
     ]);
     expect(manifest.application[0].$?.['android:requestLegacyExternalStorage']).toBe('true');
   });

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import type { FileOpenerService } from '../../src/platform/types';
+import type { FileOpenerService, PermissionStatus } from '../../src/platform/types';
 import type { DownloadsCollectionService, FreeSpaceService } from '../../src/rules/ports';
 import { createDeviceFolders, type DeviceFolders } from './deviceFolders';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
@@ -44,6 +44,7 @@ export async function renderDownloadScreen(
     onCommit,
     mediaStore,
     freeSpace,
+    notificationPermissionAnswer,
   }: {
     external?: 'present' | 'absent' | 'failing';
     fileOpener?: FileOpenerService;
@@ -52,6 +53,8 @@ export async function renderDownloadScreen(
     mediaStore?: DownloadsCollectionService;
     /** By default the free space is not known, and not checked. */
     freeSpace?: FreeSpaceService;
+    /** The visitor's answer to the notification permission; granted by default. */
+    notificationPermissionAnswer?: () => Promise<PermissionStatus>;
   } = {},
 ) {
   const fake = createFakePlatform({
@@ -61,6 +64,7 @@ export async function renderDownloadScreen(
     fileOpener,
     ...(mediaStore && { mediaStore }),
     ...(freeSpace && { freeSpace }),
+    ...(notificationPermissionAnswer && { notificationPermissionAnswer }),
   });
   const view = renderWebAppView(fake, { onCommit });
   // Only the download's own lines, not the permission lines of the first show.

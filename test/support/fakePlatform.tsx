@@ -1,7 +1,19 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { AudioPlayer, DownloadRequest, NavigationAnswer, NavigationRequest, Platform, StoragePermissionAnswer, WebViewController, WebViewProps } from '../../src/platform/types';
+import type {
+  AudioPlayer,
+  DownloadOutcomeNotice,
+  DownloadRequest,
+  NavigationAnswer,
+  NavigationRequest,
+  PermissionStatus,
+  Platform,
+  RunningDownloadsNotice,
+  StoragePermissionAnswer,
+  WebViewController,
+  WebViewProps,
+} from '../../src/platform/types';
 import type { LoadErrorReport } from '../../src/rules/page/pageFailure';
 import type { PageBlob } from '../../src/rules/ports';
 
@@ -160,6 +172,67 @@ function createFakeAppVisibility(): { fake: FakeAppVisibility; service: Platform
   };
 }
 
+/** The phone's notifications of the downloads, as a test reads them and presses them. */
+export interface FakeDownloadNotifications {
+  /** Each running downloads' notice shown, in order. */
+  shown: RunningDownloadsNotice[];
+  /** What the running downloads' notification shows now; null while there is none (and nothing holds the app). */
+  current: RunningDownloadsNotice | null;
+  /** How many times the running notification was taken away. */
+  ends: number;
+  /** The notifications of downloads that ended off screen, in order. */
+  outcomes: DownloadOutcomeNotice[];
+  /** The visitor presses the running notification's Cancel. */
+  pressCancel(): void;
+  /** The visitor taps the outcome's notification of the given index (the test brings the app back first, as the tap does). */
+  tapOutcome(index: number): void;
+}
+
+function createFakeDownloadNotifications(): { fake: FakeDownloadNotifications; service: Platform['downloadNotifications'] } {
+  const cancels = new Set<() => void>();
+  const opens = new Set<(path: string) => void>();
+  const fake: FakeDownloadNotifications = {
+    shown: [],
+    current: null,
+    ends: 0,
+    outcomes: [],
+    pressCancel() {
+      if (fake.current === null) throw new Error('no running downloads notification to press');
+      for (const listener of [...cancels]) listener();
+    },
+    tapOutcome(index) {
+      const { openPath } = fake.outcomes[index];
+      if (openPath !== null) for (const listener of [...opens]) listener(openPath);
+    },
+  };
+  return {
+    fake,
+    service: {
+      showRunning(notice) {
+        fake.shown.push(notice);
+        fake.current = notice;
+      },
+      endRunning() {
+        fake.current = null;
+        fake.ends += 1;
+      },
+      showOutcome(notice) {
+        fake.outcomes.push(notice);
+      },
+      onCancel(listener) {
+        const own = () => listener();
+        cancels.add(own);
+        return () => cancels.delete(own);
+      },
+      onOpen(listener) {
+        const own = (path: string) => listener(path);
+        opens.add(own);
+        return () => opens.delete(own);
+      },
+    },
+  };
+}
+
 export interface FakePlatform {
   platform: Platform;
   consoleLines: string[];
@@ -169,6 +242,9 @@ export interface FakePlatform {
   keyboard: FakeKeyboard;
   incomingLinks: FakeIncomingLinks;
   appVisibility: FakeAppVisibility;
+  downloadNotifications: FakeDownloadNotifications;
+  /** How many times the notification permission was asked for. */
+  notificationPermissionAsks(): number;
 }
 
 /** Stands in for the links other apps send: the one that starts the app, then those sent while it runs. */
@@ -249,6 +325,8 @@ const unused = (service: string) => () => {
 export function createFakePlatform(
   overrides: Partial<Omit<Platform, 'console' | 'WebView'>> & {
     permissionAnswer?: () => Promise<StoragePermissionAnswer>;
+    /** The visitor's answer to the notification permission; granted unless a test says otherwise. */
+    notificationPermissionAnswer?: () => Promise<PermissionStatus>;
   } = {},
 ): FakePlatform {
   const consoleLines: string[] = [];
@@ -258,15 +336,26 @@ export function createFakePlatform(
   const keyboard = createFakeKeyboard();
   const incomingLinks = createFakeIncomingLinks();
   const appVisibility = createFakeAppVisibility();
-  const { permissionAnswer = async () => ({ storage: 'granted', manageExternalStorage: 'denied' }), ...services } =
-    overrides;
+  const downloadNotifications = createFakeDownloadNotifications();
+  const {
+    permissionAnswer = async () => ({ storage: 'granted', manageExternalStorage: 'denied' }),
+    notificationPermissionAnswer = async () => 'granted' as const,
+    ...services
+  } = overrides;
+  let notificationPermissionAsks = 0;
   const platform: Platform = {
     console: { log: (line) => consoleLines.push(line) },
     WebView: Component,
     WebViewWarmUp: ({ homePageUrl }) => <View testID="web-view-warm-up" accessibilityHint={homePageUrl} />,
     backButton: { onBackRequest: () => () => {} },
     orientation: { lockPortrait: jest.fn(async () => {}) },
-    permissions: { requestStoragePermissions: permissionAnswer },
+    permissions: {
+      requestStoragePermissions: permissionAnswer,
+      requestNotificationPermission() {
+        notificationPermissionAsks += 1;
+        return notificationPermissionAnswer();
+      },
+    },
     audio: {
       createPlayer() {
         const player: FakeAudioPlayer = {
@@ -295,6 +384,7 @@ export function createFakePlatform(
     },
     http: { get: unused('http') },
     fileOpener: { open: unused('fileOpener') },
+    downloadNotifications: downloadNotifications.service,
     network: network.service,
     keyboard: keyboard.service,
     appVisibility: appVisibility.service,
@@ -312,5 +402,7 @@ export function createFakePlatform(
     keyboard: keyboard.fake,
     incomingLinks: incomingLinks.fake,
     appVisibility: appVisibility.fake,
+    downloadNotifications: downloadNotifications.fake,
+    notificationPermissionAsks: () => notificationPermissionAsks,
   };
 }

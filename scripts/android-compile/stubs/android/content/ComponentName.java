@@ -8,6 +8,9 @@ public final class ComponentName {
     this.packageName = packageName;
     this.className = className;
   }
+  public ComponentName(Context context, Class<?> cls) {
+    this(context.getPackageName(), cls.getName());
+  }
   public String getPackageName() { return packageName; }
   public String getClassName() { return className; }
 }

@@ -10,6 +10,9 @@ public abstract class Context {
   public static final String CONNECTIVITY_SERVICE = "connectivity";
   public static final String DOWNLOAD_SERVICE = "download";
   public static final int RECEIVER_EXPORTED = 0x2;
+  public static final int RECEIVER_NOT_EXPORTED = 0x4;
+  public static final String NOTIFICATION_SERVICE = "notification";
+  public static final String JOB_SCHEDULER_SERVICE = "jobscheduler";
   public abstract Context getApplicationContext();
   public abstract String getPackageName();
   public abstract PackageManager getPackageManager();
@@ -18,6 +21,10 @@ public abstract class Context {
   public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter);
   public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags);
   public abstract void startActivity(Intent intent);
+  public abstract ComponentName startService(Intent service);
+  /** Android 8+. */
+  public abstract ComponentName startForegroundService(Intent service);
+  public abstract void sendBroadcast(Intent intent);
   public abstract int checkPermission(String permission, int pid, int uid);
   public abstract File getExternalFilesDir(String type);
   public abstract File getFilesDir();

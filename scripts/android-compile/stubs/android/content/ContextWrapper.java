@@ -26,6 +26,9 @@ public class ContextWrapper extends Context {
   @Override public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter) { return base == null ? null : base.registerReceiver(receiver, filter); }
   @Override public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags) { return base == null ? null : base.registerReceiver(receiver, filter, flags); }
   @Override public void startActivity(Intent intent) { if (base != null) base.startActivity(intent); }
+  @Override public ComponentName startService(Intent service) { return base == null ? null : base.startService(service); }
+  @Override public ComponentName startForegroundService(Intent service) { return base == null ? null : base.startForegroundService(service); }
+  @Override public void sendBroadcast(Intent intent) { if (base != null) base.sendBroadcast(intent); }
   @Override public int checkPermission(String permission, int pid, int uid) { return base == null ? PackageManager.PERMISSION_DENIED : base.checkPermission(permission, pid, uid); }
   @Override public File getExternalFilesDir(String type) { return base == null ? null : base.getExternalFilesDir(type); }
   @Override public File getFilesDir() { return base == null ? null : base.getFilesDir(); }

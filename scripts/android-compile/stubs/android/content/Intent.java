@@ -21,6 +21,9 @@ import java.util.Set;
 // MATCH_DEFAULT_ONLY) names, or null when no activity handles the intent.
 public class Intent implements Parcelable {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
+  public static final String ACTION_MAIN = "android.intent.action.MAIN";
+  public static final String CATEGORY_LAUNCHER = "android.intent.category.LAUNCHER";
+  public static final int FLAG_ACTIVITY_RESET_TASK_IF_NEEDED = 0x00200000;
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public static final int FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x00000400;
@@ -47,6 +50,8 @@ public class Intent implements Parcelable {
 
   public Intent() {}
   public Intent(String action) { this.action = action; }
+  // An explicit intent for a component of the app.
+  public Intent(Context packageContext, Class<?> cls) { this.component = new ComponentName(packageContext, cls); }
   public Intent(String action, Uri uri) {
     this.action = action;
     this.data = uri;
@@ -103,6 +108,9 @@ public class Intent implements Parcelable {
   public Intent setType(String type) { this.type = type; this.data = null; return this; }
   public String getType() { return type; }
   public Intent putExtra(String name, boolean value) { extras.put(name, value); return this; }
+  public Intent putExtra(String name, String value) { extras.put(name, value); return this; }
+  public String getStringExtra(String name) { Object value = extras.get(name); return value instanceof String ? (String) value : null; }
+  public void removeExtra(String name) { extras.remove(name); }
   public Intent putExtra(String name, String[] value) { extras.put(name, value); return this; }
   public Intent putExtra(String name, Parcelable value) { extras.put(name, value); return this; }
   public Intent putExtra(String name, Parcelable[] value) { extras.put(name, value); return this; }

@@ -11,7 +11,7 @@ import java.util.List;
 // node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/ReactContext.java: a ContextWrapper that knows the current
 // activity (set by onHostResume(activity), as the host's activity resumes), tells its
 // lifecycle listeners of the host's resume, pause and destroy, and its activity listeners of
-// activity results. The native modules, JavaScript modules and the JavaScript runtime are
+// activity results and new intents. The native modules, JavaScript modules and the JavaScript runtime are
 // ReactApplicationContext's in this stand-in.
 public abstract class ReactContext extends ContextWrapper {
   private final List<LifecycleEventListener> lifecycleListeners = new ArrayList<>();
@@ -53,6 +53,12 @@ public abstract class ReactContext extends ContextWrapper {
   public void onHostDestroy() {
     for (LifecycleEventListener listener : new ArrayList<>(lifecycleListeners)) listener.onHostDestroy();
     currentActivity = null;
+  }
+
+  // ReactContext.onNewIntent: the host activity's new intent (ReactActivity.onNewIntent), to the activity listeners.
+  public void onNewIntent(Activity activity, Intent intent) {
+    currentActivity = activity;
+    for (ActivityEventListener listener : new ArrayList<>(activityListeners)) listener.onNewIntent(intent);
   }
 
   public void onActivityResult(Activity activity, int requestCode, int resultCode, Intent data) {
