@@ -16,6 +16,7 @@ import { mediaStore } from './mediaStore';
 import { network } from './network';
 import { orientation } from './orientation';
 import { permissions } from './permissions';
+import { share } from './share';
 import type { Platform } from './types';
 import { WebView } from './webView';
 
@@ -41,4 +42,5 @@ export const devicePlatform: Platform = {
   appVisibility,
   freeSpace,
   mediaStore,
+  share,
 };
