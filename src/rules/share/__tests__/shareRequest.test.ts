@@ -71,6 +71,8 @@ describe('checkShareData', () => {
     ['a relative url (the page resolves it first)', { url: '/shop' }, 'Only http and https addresses can be shared: /shop'],
     ['a file: url', { url: 'file:///etc/passwd' }, 'Only http and https addresses can be shared: file:///etc/passwd'],
     ['a data: url', { url: 'data:text/html,<b>' }, 'Only http and https addresses can be shared: data:text/html,<b>'],
+    ['a wss: url', { url: 'wss://a.example/' }, 'Only http and https addresses can be shared: wss://a.example/'],
+    ['an ftp: url', { url: 'ftp://files.example/a.txt' }, 'Only http and https addresses can be shared: ftp://files.example/a.txt'],
     ['a javascript: url', { url: 'javascript:alert(1)' }, 'Only http and https addresses can be shared: javascript:alert(1)'],
     ['a url with a space', { url: 'https://a.example/a b' }, 'Only http and https addresses can be shared: https://a.example/a b'],
     ['files that are no list', { files: { length: 1 } }, 'The files must be a list'],
