@@ -42,7 +42,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/platform', '**/platform/**', '**/screens/**', '**/downloads/**', '**/handoff/**', '**/ui/**', '**/MyApp', '**/deploymentSettings'],
+              // The rules' own download rules, which the share rules reuse from their folder next door, are no app layer.
+              group: ['**/platform', '**/platform/**', '**/screens/**', '**/downloads/**', '**/handoff/**', '**/ui/**', '**/MyApp', '**/deploymentSettings', '!../downloads/fileNaming', '!../downloads/fileTypes'],
               message: 'The rules import no app layer above them: put the interface they need in the rules (ports.ts).',
             },
             {

@@ -17,6 +17,7 @@ import { mediaStore } from './mediaStore';
 import { network } from './network';
 import { orientation } from './orientation';
 import { permissions } from './permissions';
+import { share } from './share';
 import type { Platform } from './types';
 import { WebView, WebViewWarmUp } from './webView';
 
@@ -44,4 +45,5 @@ export const devicePlatform: Platform = {
   appVisibility,
   freeSpace,
   mediaStore,
+  share,
 };

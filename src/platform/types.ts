@@ -13,6 +13,7 @@ import type {
   PageBlob,
 } from '../rules/ports';
 import type { LoadErrorReport } from '../rules/page/pageFailure';
+import type { ShareSheetContent } from '../rules/share/shareRequest';
 
 // ---- Web view -------------------------------------------------------------
 
@@ -97,9 +98,22 @@ export interface WebViewSettings {
   forceDarkOn: boolean;
 }
 
+/** A message a page posted through the bridge that the web view's own channels did not take. */
+export interface PageMessage {
+  /** The text as the page posted it. */
+  data: string;
+  /** Who posted it, as the bridge names the sender (an origin or a URL); null when it does not say. */
+  sender: string | null;
+  /** False when the bridge tells that a frame inside the page posted it. */
+  isMainFrame: boolean;
+}
+
 export interface WebViewProps {
   initialUrl: string;
   settings: WebViewSettings;
+  /** Run in the main frame of each page as it starts, with the web view's own scripts; '' for none. */
+  pageScript: string;
+  onPageMessage(controller: WebViewController, message: PageMessage): void;
   onCreated(controller: WebViewController): void;
   onLoadStart(controller: WebViewController, url: string | null): void;
   onLoadStop(controller: WebViewController, url: string | null): void;
@@ -199,6 +213,24 @@ export interface IncomingLinksService {
   initialLink(): Promise<string | null>;
   /** Tells the listener of each link sent while the app runs. Returns the function that stops it. */
   onLink(listener: (url: string) => void): () => void;
+}
+
+// ---- Sharing from the page ---------------------------------------------------
+
+/** How the share sheet ended: the visitor picked an app (or an action such as copy), or closed it. */
+export type ShareSheetOutcome = { kind: 'chosen'; target: string | null } | { kind: 'dismissed' };
+
+/** The system's share sheet, for the site's pages where the web view gives them no navigator.share. */
+export interface ShareService {
+  /**
+   * The script that gives the pages of these origins navigator.share and
+   * navigator.canShare; null where the pages have the browser's own.
+   */
+  pageScript(siteOrigins: readonly string[]): string | null;
+  /** The app's cache folder, under which shared files are written. */
+  cacheDirectory(): Promise<string>;
+  /** Opens the share sheet and settles when it has closed; fails when it cannot be shown. */
+  share(content: ShareSheetContent): Promise<ShareSheetOutcome>;
 }
 
 // ---- Downloads --------------------------------------------------------------
@@ -320,4 +352,5 @@ export interface Platform {
   freeSpace: FreeSpaceService;
   /** The phone's shared Downloads collection, where there is one to publish to. */
   mediaStore: DownloadsCollectionService;
+  share: ShareService;
 }

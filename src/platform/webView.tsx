@@ -55,9 +55,13 @@ interface AndroidRequestSource {
 
 /**
  * Run in the main frame as each page starts. The frames script comes first:
- * it is small and catches its own failures, so it runs whatever the other does.
+ * it is small and catches its own failures, so it runs whatever the others do.
+ * The screen's script (sharing) comes before the page-file script, which
+ * wraps URL.createObjectURL: it takes the browser's own.
  */
-const PAGE_SCRIPTS = `${PAGE_FRAMES_SCRIPT}\n${PAGE_FILE_SCRIPT}`;
+function pageScripts(screenScript: string): string {
+  return [PAGE_FRAMES_SCRIPT, screenScript, PAGE_FILE_SCRIPT].filter((script) => script !== '').join('\n');
+}
 
 let libraryWebView: LibraryWebViewComponent | null = null;
 
@@ -243,9 +247,16 @@ export function WebView(props: WebViewProps) {
       // answers to its own reads from the file's origin; others are dropped.
       // Our patch adds isMainFrame (the WebMessageListener's) and the page the
       // message came during, for the frames the page reports.
+      // Any other message goes to the screen, with its sender as the bridge names it.
       onMessage: ({ nativeEvent }) => {
-        pageFrames.noteMessage(nativeEvent as typeof nativeEvent & BridgeMessage);
-        void pageFiles.receive(nativeEvent.data, nativeEvent.url ?? null);
+        const message = nativeEvent as typeof nativeEvent & BridgeMessage;
+        pageFrames.noteMessage(message);
+        if (pageFiles.receive(message.data, message.url ?? null)) return;
+        latestProps.current.onPageMessage(controller, {
+          data: message.data,
+          sender: message.url ?? null,
+          isMainFrame: message.isMainFrame !== false,
+        });
       },
     };
     // Our patch makes the view report every download here instead of handing it
@@ -284,7 +295,7 @@ export function WebView(props: WebViewProps) {
       // (the library's default), which is before the page's own scripts run in
       // practice though not by contract; a blob made earlier is fetched by its URL,
       // and frames already there are seen.
-      injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPTS,
+      injectedJavaScriptBeforeContentLoaded: pageScripts(props.pageScript),
       // Every navigation goes to onShouldStartLoadWithRequest. With the library's
       // default (http and https only) it would open other schemes with Linking
       // itself and never ask.

@@ -60,7 +60,7 @@ import { NavigationAnswer, type WebViewController, type WebViewProps, type WebVi
 // Of the web view settings a browser lets a page choose only what its frame
 // may do; the rest are the browser's own.
 
-type Handlers = Omit<WebViewProps, 'initialUrl' | 'settings' | 'preferCache'>;
+type Handlers = Omit<WebViewProps, 'initialUrl' | 'settings' | 'preferCache' | 'pageScript'>;
 
 // A browser does not tell a page why its frame failed to load, so the load is
 // asked for again with this header; the preview's server (demo/siteProxy.mjs)
@@ -158,6 +158,7 @@ class FrameSession {
     private readonly frame: HTMLIFrameElement,
     private readonly handlers: () => Handlers,
     initialUrl: string,
+    private readonly pageScript: string,
   ) {
     this.pendingUrl = initialUrl;
     this.controller = {
@@ -285,9 +286,17 @@ class FrameSession {
   private watch(page: Window): void {
     // The page's end of the file channel, with a bridge of the Android web view's name.
     const scriptable = page as ScriptableWindow;
-    scriptable.ReactNativeWebView = { postMessage: (data) => void this.pageFiles.receive(String(data)) };
+    // Only pages of the app's origin get it: the sender is the page's origin, and the main frame's.
+    scriptable.ReactNativeWebView = {
+      postMessage: (data) => {
+        if (this.pageFiles.receive(String(data))) return;
+        this.handlers().onPageMessage(this.controller, { data: String(data), sender: page.location.origin, isMainFrame: true });
+      },
+    };
     const frames = new PageFrames(page);
     scriptable[DETACHED_LINK_HOOK] = (link) => this.detachedLinkClicked(page, frames, link);
+    // The screen's script first, as on Android (the browser build's share gives none).
+    if (this.pageScript !== '') scriptable.eval(this.pageScript);
     scriptable.eval(PAGE_FILE_SCRIPT);
     page.addEventListener('pagehide', () => {
       // The next page would get the calls of this one's reads.
@@ -490,12 +499,13 @@ function isSamePageJump(page: Window, resolved: string): boolean {
 
 // preferCache: a browser keeps its own cache and does not let a page choose
 // how its frame uses it.
-export function WebView({ initialUrl, settings, preferCache: _preferCache, ...handlers }: WebViewProps) {
+export function WebView({ initialUrl, settings, preferCache: _preferCache, pageScript, ...handlers }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const sessionRef = useRef<FrameSession | null>(null);
   const handlersRef = useRef<Handlers>(handlers);
   // The frame is made once, with the first URL; later renders keep its page.
   const [firstUrl] = useState(initialUrl);
+  const [firstPageScript] = useState(pageScript);
 
   useLayoutEffect(() => {
     handlersRef.current = handlers;
@@ -506,14 +516,14 @@ export function WebView({ initialUrl, settings, preferCache: _preferCache, ...ha
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return;
-    const session = new FrameSession(frame, () => handlersRef.current, firstUrl);
+    const session = new FrameSession(frame, () => handlersRef.current, firstUrl, firstPageScript);
     sessionRef.current = session;
     session.start();
     return () => {
       session.dispose();
       sessionRef.current = null;
     };
-  }, [firstUrl]);
+  }, [firstUrl, firstPageScript]);
 
   return (
     <View style={styles.body}>

@@ -74,6 +74,7 @@ const SiteWebView = memo(function SiteWebView({
     <WebView
       initialUrl={startUrl}
       settings={webViewSettings}
+      pageScript={controller.pageScript()}
       preferCache={preferCache}
       onLoadError={controller.onLoadError}
       onCreated={controller.onCreated}
@@ -81,6 +82,7 @@ const SiteWebView = memo(function SiteWebView({
       onLoadStop={controller.onLoadStop}
       onNavigationRequest={controller.onNavigationRequest}
       onDownloadStart={controller.onDownloadStart}
+      onPageMessage={controller.onPageMessage}
     />
   );
 });

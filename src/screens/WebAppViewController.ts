@@ -10,6 +10,7 @@ import {
   NavigationAnswer,
   type DownloadRequest,
   type NavigationRequest,
+  type PageMessage,
   type Platform,
   type WebViewController,
 } from '../platform/types';
@@ -29,6 +30,8 @@ import {
   type PageState,
 } from '../rules/page/pageState';
 import { VIEWPORT_SCRIPT } from '../rules/page/viewportScript';
+import { siteOrigins } from '../rules/share/shareRequest';
+import { PageShares } from '../share/PageShares';
 import type { SnackBar, SnackBarHost } from '../ui/SnackBar';
 
 const LOADING_CYCLE_MS = 6000;
@@ -58,6 +61,8 @@ export class WebAppViewController {
   private readonly downloadRun: DownloadRun;
   /** The phone's notifications of the downloads, which also keep them going off screen. */
   private readonly downloadNotices: DownloadNotices;
+  /** The site's pages' navigator.share, where the web view has none. */
+  private readonly shares: PageShares;
   /** Whether the page is still in the tree; no outcome is shown after. */
   private mounted = false;
   private firstShown = false;
@@ -69,7 +74,11 @@ export class WebAppViewController {
   ) {
     this.downloadRun = new DownloadRun(platform.freeSpace);
     this.downloadNotices = new DownloadNotices(this.downloads, platform);
+    this.shares = new PageShares(platform, siteOrigins(deploymentSettings.homeUrl, deploymentSettings.links.siteHosts));
   }
+
+  /** What the web view runs in each page as it starts, besides its own scripts. */
+  readonly pageScript = (): string => this.shares.pageScript();
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -93,6 +102,7 @@ export class WebAppViewController {
     void this.askForStoragePermissions()
       .catch(() => {})
       .then(() => removeLeftoverTemporaryFiles(this.platform));
+    void this.shares.removeEarlierFiles();
   }
 
   detach(): void {
@@ -213,6 +223,11 @@ export class WebAppViewController {
       })
       .catch(() => {});
     return NavigationAnswer.cancel;
+  };
+
+  /** A message of the page that the web view's own channels did not take: a share request, or nothing the app knows. */
+  readonly onPageMessage = (controller: WebViewController, message: PageMessage): void => {
+    this.shares.receive(controller, message);
   };
 
   readonly onDownloadStart = (controller: WebViewController, request: DownloadRequest): void => {

@@ -1,21 +1,25 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { sharePageScript } from '../../src/platform/shareScript';
 import type {
   AudioPlayer,
   DownloadOutcomeNotice,
   DownloadRequest,
   NavigationAnswer,
   NavigationRequest,
+  PageMessage,
   PermissionStatus,
   Platform,
   RunningDownloadsNotice,
+  ShareSheetOutcome,
   StoragePermissionAnswer,
   WebViewController,
   WebViewProps,
 } from '../../src/platform/types';
 import type { LoadErrorReport } from '../../src/rules/page/pageFailure';
 import type { PageBlob } from '../../src/rules/ports';
+import type { ShareSheetContent } from '../../src/rules/share/shareRequest';
 
 /** A file held by the fake page, as readPageBlob hands it out. */
 export interface FakePageFile {
@@ -53,6 +57,8 @@ export interface FakeWebView {
   navigate(url: string | null, from?: Pick<NavigationRequest, 'isMainFrame' | 'hasGesture'>): NavigationAnswer;
   download(request: Partial<DownloadRequest> & { url: string }): void;
   loadError(report: LoadErrorReport): void;
+  /** A message the page posts through the bridge; by default the main frame's, of the sender given. */
+  pageMessage(data: string, from: Partial<Omit<PageMessage, 'data'>> & { sender: string | null }): void;
 }
 
 function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'] } {
@@ -101,6 +107,7 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
     download: (request) =>
       fake.props().onDownloadStart(controller, { suggestedFilename: null, cookies: null, ...request }),
     loadError: (report) => fake.props().onLoadError(controller, report),
+    pageMessage: (data, from) => fake.props().onPageMessage(controller, { data, isMainFrame: true, ...from }),
   };
   function Component(props: WebViewProps) {
     latest = props;
@@ -233,6 +240,56 @@ function createFakeDownloadNotifications(): { fake: FakeDownloadNotifications; s
   };
 }
 
+/** The system's share sheet: each opening is kept, and a test closes it one way or the other. */
+export interface FakeShareSheet {
+  /** What each share handed the sheet, in order. */
+  opened: ShareSheetContent[];
+  /** The origins the page script was made for, each time one was asked for. */
+  scriptOrigins: (readonly string[])[];
+  /** The sheet shown now closes: an app was picked, the visitor closed it, or it could not be shown. */
+  choose(target: string | null): void;
+  dismiss(): void;
+  fail(error: Error): void;
+  /** Whether a sheet is open now. */
+  isOpen(): boolean;
+}
+
+export const FAKE_CACHE_DIRECTORY = '/data/user/0/com.quillorande.app/cache';
+
+function createFakeShareSheet(): { fake: FakeShareSheet; service: Platform['share'] } {
+  let settle: ((outcome: ShareSheetOutcome | Error) => void) | null = null;
+  const close = (outcome: ShareSheetOutcome | Error) => {
+    if (settle === null) throw new Error('no share sheet is open');
+    const done = settle;
+    settle = null;
+    done(outcome);
+  };
+  const fake: FakeShareSheet = {
+    opened: [],
+    scriptOrigins: [],
+    choose: (target) => close({ kind: 'chosen', target }),
+    dismiss: () => close({ kind: 'dismissed' }),
+    fail: (error) => close(error),
+    isOpen: () => settle !== null,
+  };
+  return {
+    fake,
+    service: {
+      pageScript(origins) {
+        fake.scriptOrigins.push(origins);
+        return sharePageScript(origins);
+      },
+      cacheDirectory: async () => FAKE_CACHE_DIRECTORY,
+      share(content) {
+        fake.opened.push(content);
+        return new Promise((resolve, reject) => {
+          settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+        });
+      },
+    },
+  };
+}
+
 export interface FakePlatform {
   platform: Platform;
   consoleLines: string[];
@@ -242,6 +299,7 @@ export interface FakePlatform {
   keyboard: FakeKeyboard;
   incomingLinks: FakeIncomingLinks;
   appVisibility: FakeAppVisibility;
+  shareSheet: FakeShareSheet;
   downloadNotifications: FakeDownloadNotifications;
   /** How many times the notification permission was asked for. */
   notificationPermissionAsks(): number;
@@ -336,6 +394,7 @@ export function createFakePlatform(
   const keyboard = createFakeKeyboard();
   const incomingLinks = createFakeIncomingLinks();
   const appVisibility = createFakeAppVisibility();
+  const shareSheet = createFakeShareSheet();
   const downloadNotifications = createFakeDownloadNotifications();
   const {
     permissionAnswer = async () => ({ storage: 'granted', manageExternalStorage: 'denied' }),
@@ -391,6 +450,7 @@ export function createFakePlatform(
     // A phone without a shared Downloads collection (Android 9) that cannot tell its free space.
     freeSpace: { freeBytes: async () => null },
     mediaStore: { publishesDownloads: false, deletesOnlyOwnEntries: false, publish: unused('mediaStore') },
+    share: shareSheet.service,
     ...services,
   };
   return {
@@ -402,6 +462,7 @@ export function createFakePlatform(
     keyboard: keyboard.fake,
     incomingLinks: incomingLinks.fake,
     appVisibility: appVisibility.fake,
+    shareSheet: shareSheet.fake,
     downloadNotifications: downloadNotifications.fake,
     notificationPermissionAsks: () => notificationPermissionAsks,
   };

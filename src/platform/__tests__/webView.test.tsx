@@ -5,6 +5,7 @@ import {
   NavigationAnswer,
   type DownloadRequest,
   type NavigationRequest,
+  type PageMessage,
   type WebViewController,
   type WebViewSettings,
 } from '../types';
@@ -38,6 +39,7 @@ function handlers() {
     onNavigationRequest: jest.fn<NavigationAnswer, [WebViewController, NavigationRequest]>(() => NavigationAnswer.allow),
     onDownloadStart: jest.fn<void, [WebViewController, DownloadRequest]>(),
     onLoadError: jest.fn<void, [WebViewController, LoadErrorReport]>(),
+    onPageMessage: jest.fn<void, [WebViewController, PageMessage]>(),
   };
 }
 
@@ -65,8 +67,8 @@ function fire(prop: string, data: object) {
   return answer;
 }
 
-function renderWebView(settings: WebViewSettings = webViewSettings) {
-  const all = { initialUrl: HOME, settings, preferCache: false, ...handlers() };
+function renderWebView(settings: WebViewSettings = webViewSettings, pageScript = '') {
+  const all = { initialUrl: HOME, settings, preferCache: false, pageScript, ...handlers() };
   // A non-null host instance, so the library's commands reach dispatchCommand.
   const result = render(<WebView {...all} />, { createNodeMock: () => ({}) });
   return { ...result, props: all, controller: all.onCreated.mock.calls[0]?.[0] };
@@ -294,7 +296,7 @@ describe('WebView on react-native-webview', () => {
     const first = nativeView();
     const firstProps = first.props;
     const next = handlers();
-    rerender(<WebView initialUrl={HOME} settings={{ ...webViewSettings }} preferCache={false} {...next} />);
+    rerender(<WebView initialUrl={HOME} settings={{ ...webViewSettings }} preferCache={false} pageScript="" {...next} />);
 
     expect(nativeView()).toBe(first);
     expect(nativeView().props).toBe(firstProps);
@@ -382,6 +384,26 @@ describe('WebView on react-native-webview', () => {
     expect((await pieces.next()).done).toBe(true);
     expect(injectedCalls().at(-1)).toEqual(expect.objectContaining({ name: 'close', args: [] }));
     expect(new Set(injectedCalls().map((call) => call.id)).size).toBe(1);
+  });
+
+  it("runs the screen's script between the frames script and the file script, and hands the screen every message but the file channel's answers", async () => {
+    const { props, controller } = renderWebView(webViewSettings, 'window.screenScript = 1;');
+    expect(nativeView().props.injectedJavaScriptBeforeContentLoaded).toBe(`${PAGE_FRAMES_SCRIPT}\nwindow.screenScript = 1;\n${PAGE_FILE_SCRIPT}`);
+    const opening = controller.readPageBlob('blob:https://site.example/4f2a');
+    answerLastCall({ size: 0 });
+    await opening;
+    expect(props.onPageMessage).not.toHaveBeenCalled();
+
+    const share = JSON.stringify({ quillorandeShare: 'a1', text: 'hello' });
+    fire('onMessage', { data: share, url: 'https://site.example', isMainFrame: true });
+    fire('onMessage', { data: share, url: 'https://ads.example', isMainFrame: false });
+    // The older bridge tells no frame.
+    fire('onMessage', { data: 'plain text', url: 'https://site.example/page' });
+    expect(props.onPageMessage.mock.calls).toEqual([
+      [controller, { data: share, sender: 'https://site.example', isMainFrame: true }],
+      [controller, { data: share, sender: 'https://ads.example', isMainFrame: false }],
+      [controller, { data: 'plain text', sender: 'https://site.example/page', isMainFrame: true }],
+    ]);
   });
 
   it('fails the reads of a page that is left, with a clear message, and sends the next page none of their calls', async () => {

@@ -20,6 +20,7 @@ public abstract class Context {
   public abstract ContentResolver getContentResolver();
   public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter);
   public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags);
+  public abstract void unregisterReceiver(BroadcastReceiver receiver);
   public abstract void startActivity(Intent intent);
   public abstract ComponentName startService(Intent service);
   /** Android 8+. */

@@ -25,6 +25,7 @@ public class ContextWrapper extends Context {
   @Override public ContentResolver getContentResolver() { return base == null ? null : base.getContentResolver(); }
   @Override public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter) { return base == null ? null : base.registerReceiver(receiver, filter); }
   @Override public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags) { return base == null ? null : base.registerReceiver(receiver, filter, flags); }
+  @Override public void unregisterReceiver(BroadcastReceiver receiver) { if (base != null) base.unregisterReceiver(receiver); }
   @Override public void startActivity(Intent intent) { if (base != null) base.startActivity(intent); }
   @Override public ComponentName startService(Intent service) { return base == null ? null : base.startService(service); }
   @Override public ComponentName startForegroundService(Intent service) { return base == null ? null : base.startForegroundService(service); }

@@ -37,6 +37,16 @@ public class Intent implements Parcelable {
   public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
   public static final String EXTRA_MIME_TYPES = "android.intent.extra.MIME_TYPES";
   public static final String EXTRA_TITLE = "android.intent.extra.TITLE";
+  // The share sheet: ACTION_SEND / ACTION_SEND_MULTIPLE with these extras, and the chooser's
+  // IntentSender extras (API 22, and API 35 for EXTRA_CHOOSER_RESULT_INTENT_SENDER).
+  public static final String ACTION_SEND = "android.intent.action.SEND";
+  public static final String ACTION_SEND_MULTIPLE = "android.intent.action.SEND_MULTIPLE";
+  public static final String EXTRA_TEXT = "android.intent.extra.TEXT";
+  public static final String EXTRA_SUBJECT = "android.intent.extra.SUBJECT";
+  public static final String EXTRA_STREAM = "android.intent.extra.STREAM";
+  public static final String EXTRA_CHOSEN_COMPONENT = "android.intent.extra.CHOSEN_COMPONENT";
+  public static final String EXTRA_CHOSEN_COMPONENT_INTENT_SENDER = "android.intent.extra.CHOSEN_COMPONENT_INTENT_SENDER";
+  public static final String EXTRA_CHOOSER_RESULT_INTENT_SENDER = "android.intent.extra.CHOOSER_RESULT_INTENT_SENDER";
 
   private String action;
   private String type;
@@ -47,6 +57,7 @@ public class Intent implements Parcelable {
   private Intent selector;
   private final Set<String> categories = new LinkedHashSet<>();
   private final Map<String, Object> extras = new HashMap<>();
+  private ClipData clipData;
 
   public Intent() {}
   public Intent(String action) { this.action = action; }
@@ -103,13 +114,35 @@ public class Intent implements Parcelable {
     if (title != null) chooser.extras.put(EXTRA_TITLE, title);
     return chooser;
   }
+  // Intent.createChooser with an IntentSender: as above, the sender as
+  // EXTRA_CHOSEN_COMPONENT_INTENT_SENDER; a target's FLAG_GRANT_READ_URI_PERMISSION and its
+  // ClipData are set on the chooser too ("If the target intent has specified
+  // FLAG_GRANT_READ_URI_PERMISSION ... these flags will also be set in the returned chooser
+  // intent, with its ClipData set appropriately").
+  public static Intent createChooser(Intent target, CharSequence title, IntentSender sender) {
+    Intent chooser = createChooser(target, title);
+    if (sender != null) chooser.putExtra(EXTRA_CHOSEN_COMPONENT_INTENT_SENDER, sender);
+    if ((target.flags & FLAG_GRANT_READ_URI_PERMISSION) != 0) {
+      chooser.addFlags(FLAG_GRANT_READ_URI_PERMISSION);
+      chooser.clipData = target.clipData;
+    }
+    return chooser;
+  }
   public Intent addCategory(String category) { categories.add(category); return this; }
   public Set<String> getCategories() { return categories.isEmpty() ? null : categories; }
   public Intent setType(String type) { this.type = type; this.data = null; return this; }
   public String getType() { return type; }
   public Intent putExtra(String name, boolean value) { extras.put(name, value); return this; }
+  public Intent putExtra(String name, int value) { extras.put(name, value); return this; }
   public Intent putExtra(String name, String value) { extras.put(name, value); return this; }
+  public Intent putExtra(String name, CharSequence value) { extras.put(name, value); return this; }
+  public Intent putParcelableArrayListExtra(String name, ArrayList<? extends Parcelable> value) { extras.put(name, value); return this; }
+  public int getIntExtra(String name, int defaultValue) { Object value = extras.get(name); return value instanceof Integer ? (Integer) value : defaultValue; }
   public String getStringExtra(String name) { Object value = extras.get(name); return value instanceof String ? (String) value : null; }
+  public CharSequence getCharSequenceExtra(String name) { Object value = extras.get(name); return value instanceof CharSequence ? (CharSequence) value : null; }
+  @SuppressWarnings("unchecked")
+  public <T extends Parcelable> ArrayList<T> getParcelableArrayListExtra(String name) { Object value = extras.get(name); return value instanceof ArrayList ? (ArrayList<T>) value : null; }
+  public void setClipData(ClipData clip) { this.clipData = clip; }
   public void removeExtra(String name) { extras.remove(name); }
   public Intent putExtra(String name, String[] value) { extras.put(name, value); return this; }
   public Intent putExtra(String name, Parcelable value) { extras.put(name, value); return this; }
@@ -127,7 +160,7 @@ public class Intent implements Parcelable {
   public <T extends Parcelable> T getParcelableExtra(String name) { return (T) extras.get(name); }
   public Parcelable[] getParcelableArrayExtra(String name) { Object value = extras.get(name); return value instanceof Parcelable[] ? (Parcelable[]) value : null; }
   public Uri getData() { return data; }
-  public ClipData getClipData() { return null; }
+  public ClipData getClipData() { return clipData; }
   public ComponentName resolveActivity(PackageManager pm) {
     if (component != null) return component;
     ResolveInfo info = pm.resolveActivity(this, PackageManager.MATCH_DEFAULT_ONLY);
