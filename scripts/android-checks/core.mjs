@@ -14,6 +14,9 @@ const PERMISSIONS = [
   // The web view's geolocation prompt asks for both when a page asks.
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // The web view's camera and microphone prompt, for the site's own pages (getUserMedia).
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
 ];
 // Left by the template and used by nothing (plugins/withStorageAndPermissions.js).
 const UNUSED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'];

@@ -14,7 +14,7 @@ import { isPageFileUrl } from '../rules/downloads/pageFileUrl';
 import { PageFileChannel } from './pageFiles';
 import { PAGE_FILE_SCRIPT } from './pageFileScript';
 import { PAGE_FRAMES_SCRIPT, PageFrameWatch, type BridgeMessage } from './pageFrames';
-import type { NavigationAnswer, WebViewController, WebViewProps, WebViewSettings } from './types';
+import type { MediaCaptureRefusal, NavigationAnswer, WebViewController, WebViewProps, WebViewSettings } from './types';
 
 // The Android web view, on react-native-webview. On Android the library always
 // embeds the platform WebView as a real native view: RNCWebViewWrapper.kt is a
@@ -44,6 +44,13 @@ type LibrarySettingsProps = Omit<LibraryWebViewProps, 'source' | `on${string}` |
 
 /** What the download listener in our patch of RNCWebViewManagerImpl.kt sends with topFileDownload. */
 type AndroidFileDownload = FileDownload & { suggestedFilename?: string | null; cookies?: string | null };
+
+/** The props and events our patch adds to the library's Android view (RNCWebViewNativeComponent.ts). */
+interface AndroidPatchProps {
+  mediaCaptureOrigins: readonly string[];
+  onFullscreenChange: (event: { nativeEvent: { fullscreen: boolean } }) => void;
+  onMediaCaptureRefused: (event: { nativeEvent: MediaCaptureRefusal }) => void;
+}
 
 /** What our patch of RNCWebViewClient.createShouldStartLoadEvent adds to a navigation request. */
 interface AndroidRequestSource {
@@ -116,6 +123,11 @@ function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
     // coarse location when the page asks, never before; our patch asks for both,
     // as Android 12+ requires. The manifest declares both (app.config.ts).
     geolocationEnabled: settings.geolocationEnabled,
+    // The manager then gives the web view a chrome client of its own (setupWebChromeClient)
+    // whose onShowCustomView draws the element full screen over the app and whose
+    // onHideCustomView takes it away; our patch has both tell the app (onFullscreenChange)
+    // and leaves the orientation to it.
+    allowsFullscreenVideo: settings.fullscreenVideo,
     minimumFontSize: settings.minimumFontSize,
     // Unset keeps the WebView's own user agent (setUserAgentString is only called for the prop).
     userAgent: settings.userAgent || undefined,
@@ -171,12 +183,15 @@ export function WebView(props: WebViewProps) {
       // shown, and a main-frame load that failed leaves its error page in the
       // history under the failed URL, so that is what loads again, in place.
       loadAgain: () => libraryView.current?.reload(),
+      // The page's own way out: Chromium then calls onHideCustomView. Whatever is
+      // full screen, a video of a frame included, the main document's exit ends it.
+      exitFullscreen: () => libraryView.current?.injectJavaScript('if (document.fullscreenElement) document.exitFullscreen();'),
     };
     const rememberHistory = ({ canGoBack }: { canGoBack: boolean }) => {
       lastKnownCanGoBack = canGoBack;
     };
 
-    const events: LibraryWebViewProps & { ref: (view: LibraryWebView | null) => void } = {
+    const events: LibraryWebViewProps & AndroidPatchProps & { ref: (view: LibraryWebView | null) => void } = {
       ref: (view) => {
         libraryView.current = view;
         if (view && !created) {
@@ -221,6 +236,14 @@ export function WebView(props: WebViewProps) {
         const answer = latestProps.current.onNavigationRequest(controller, { url: url ?? null, ...source });
         return SHOULD_START[answer];
       },
+      // From the full-screen chrome client of RNCWebViewManagerImpl.setupWebChromeClient (our patch).
+      onFullscreenChange: ({ nativeEvent }) => latestProps.current.onFullscreenChange(controller, nativeEvent.fullscreen === true),
+      // Given natively to the origins of mediaCaptureOrigins only (our patch of
+      // RNCWebChromeClient.onPermissionRequest), which asks Android for CAMERA or
+      // RECORD_AUDIO then; any other origin is refused there, and this tells of it.
+      mediaCaptureOrigins: props.mediaCaptureOrigins,
+      onMediaCaptureRefused: ({ nativeEvent: { origin, camera, microphone } }) =>
+        latestProps.current.onMediaCaptureRefused(controller, { origin: String(origin), camera: camera === true, microphone: microphone === true }),
       // The screen draws the app's own page over the platform's error page;
       // without preventDefault the library would draw its error view as well.
       onError: (event) => {

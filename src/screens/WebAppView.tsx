@@ -81,6 +81,9 @@ const SiteWebView = memo(function SiteWebView({
       onLoadStop={controller.onLoadStop}
       onNavigationRequest={controller.onNavigationRequest}
       onDownloadStart={controller.onDownloadStart}
+      mediaCaptureOrigins={controller.siteOrigins}
+      onFullscreenChange={controller.onFullscreenChange}
+      onMediaCaptureRefused={controller.onMediaCaptureRefused}
     />
   );
 });

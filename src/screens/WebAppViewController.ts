@@ -8,6 +8,7 @@ import { noAppSnackBar } from '../handoff/handOffLink';
 import {
   NavigationAnswer,
   type DownloadRequest,
+  type MediaCaptureRefusal,
   type NavigationRequest,
   type Platform,
   type WebViewController,
@@ -27,6 +28,7 @@ import {
   type PageSettings,
   type PageState,
 } from '../rules/page/pageState';
+import { mediaCaptureRefusedLine, siteOrigins } from '../rules/page/siteOrigins';
 import { VIEWPORT_SCRIPT } from '../rules/page/viewportScript';
 import type { SnackBar, SnackBarHost } from '../ui/SnackBar';
 
@@ -59,6 +61,10 @@ export class WebAppViewController {
   private mounted = false;
   private firstShown = false;
   private stopWatchingNetwork = () => {};
+  /** Whether the page shows something full screen (a video): landscape is allowed meanwhile. */
+  private fullscreen = false;
+  /** The origins whose pages are the site's own: they alone may have the camera and the microphone. */
+  readonly siteOrigins: readonly string[] = siteOrigins(deploymentSettings.homeUrl, deploymentSettings.links.siteHosts);
 
   constructor(
     private readonly platform: Platform,
@@ -214,10 +220,26 @@ export class WebAppViewController {
     void this.downloadAndShowOutcome(request, controller);
   };
 
+  /** A video full screen turns with the phone; when it ends, the app is portrait again. */
+  readonly onFullscreenChange = (_controller: WebViewController, fullscreen: boolean): void => {
+    this.fullscreen = fullscreen;
+    const change = fullscreen ? this.platform.orientation.allowLandscape() : this.platform.orientation.lockPortrait();
+    change.catch(() => {});
+  };
+
+  readonly onMediaCaptureRefused = (_controller: WebViewController, refusal: MediaCaptureRefusal): void => {
+    this.platform.console.log(mediaCaptureRefusedLine(refusal.origin, refusal));
+  };
+
   /** Answers whether the system may go on with a back request. */
   readonly handleBackRequest = async (): Promise<boolean> => {
     const controller = this.webViewController;
     if (controller === undefined) return true;
+    // Back leaves the full screen, not the page.
+    if (this.fullscreen) {
+      controller.exitFullscreen();
+      return false;
+    }
     const canGoBack = await controller.canGoBack().catch(() => null);
     if (canGoBack !== true) return true;
     controller.goBack();

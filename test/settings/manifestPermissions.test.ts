@@ -12,6 +12,8 @@ const DECLARED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
 ];
 
 /** The core check's failures about permissions for a manifest with the given uses-permission entries. */
@@ -42,5 +44,13 @@ describe('all-files access in the manifest', () => {
     const failures = permissionFailures(entries);
     expect(failures).toHaveLength(expected.length);
     expected.forEach((pattern, index) => expect(failures[index]).toMatch(pattern));
+  });
+});
+
+describe('the camera and the microphone in the manifest', () => {
+  const removedManage = { 'android:name': MANAGE, 'tools:node': 'remove' };
+  it.each(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'])('a manifest without %s fails', (permission) => {
+    const entries = [...DECLARED.filter((name) => name !== permission).map(declare), removedManage];
+    expect(permissionFailures(entries)).toEqual([`AndroidManifest.xml does not declare ${permission}`]);
   });
 });

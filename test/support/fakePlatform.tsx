@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { AudioPlayer, DownloadRequest, NavigationAnswer, NavigationRequest, Platform, StoragePermissionAnswer, WebViewController, WebViewProps } from '../../src/platform/types';
+import type { AudioPlayer, DownloadRequest, MediaCaptureRefusal, NavigationAnswer, NavigationRequest, Platform, StoragePermissionAnswer, WebViewController, WebViewProps } from '../../src/platform/types';
 import type { LoadErrorReport } from '../../src/rules/page/pageFailure';
 import type { PageBlob } from '../../src/rules/ports';
 
@@ -30,6 +30,7 @@ export interface FakeWebView {
     runScript: jest.Mock<void, [string]>;
     readPageBlob: jest.Mock<Promise<PageBlob>, [string]>;
     loadAgain: jest.Mock<void, [string]>;
+    exitFullscreen: jest.Mock<void, []>;
   };
   /** Files the page made, by their blob: URLs. */
   pageFiles: Map<string, FakePageFile>;
@@ -41,6 +42,10 @@ export interface FakeWebView {
   navigate(url: string | null, from?: Pick<NavigationRequest, 'isMainFrame' | 'hasGesture'>): NavigationAnswer;
   download(request: Partial<DownloadRequest> & { url: string }): void;
   loadError(report: LoadErrorReport): void;
+  /** The page's video goes full screen (true) or leaves it (false). */
+  fullscreenChange(fullscreen: boolean): void;
+  /** The web view refused a page's camera or microphone request. */
+  mediaCaptureRefused(refusal: MediaCaptureRefusal): void;
 }
 
 function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'] } {
@@ -50,6 +55,7 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
     goBack: jest.fn<void, []>(),
     runScript: jest.fn<void, [string]>(),
     loadAgain: jest.fn<void, [string]>(),
+    exitFullscreen: jest.fn<void, []>(),
     readPageBlob: jest.fn<Promise<PageBlob>, [string]>(async (url) => {
       const file = fake.pageFiles.get(url);
       if (file === undefined) throw new Error(`The page no longer holds the file ${url}`);
@@ -89,6 +95,8 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
     download: (request) =>
       fake.props().onDownloadStart(controller, { suggestedFilename: null, cookies: null, ...request }),
     loadError: (report) => fake.props().onLoadError(controller, report),
+    fullscreenChange: (fullscreen) => fake.props().onFullscreenChange(controller, fullscreen),
+    mediaCaptureRefused: (refusal) => fake.props().onMediaCaptureRefused(controller, refusal),
   };
   function Component(props: WebViewProps) {
     latest = props;
@@ -264,7 +272,7 @@ export function createFakePlatform(
     console: { log: (line) => consoleLines.push(line) },
     WebView: Component,
     backButton: { onBackRequest: () => () => {} },
-    orientation: { lockPortrait: jest.fn(async () => {}) },
+    orientation: { lockPortrait: jest.fn(async () => {}), allowLandscape: jest.fn(async () => {}) },
     permissions: { requestStoragePermissions: permissionAnswer },
     audio: {
       createPlayer() {

@@ -4,6 +4,7 @@ import { UIManager } from 'react-native';
 import {
   NavigationAnswer,
   type DownloadRequest,
+  type MediaCaptureRefusal,
   type NavigationRequest,
   type WebViewController,
   type WebViewSettings,
@@ -38,8 +39,12 @@ function handlers() {
     onNavigationRequest: jest.fn<NavigationAnswer, [WebViewController, NavigationRequest]>(() => NavigationAnswer.allow),
     onDownloadStart: jest.fn<void, [WebViewController, DownloadRequest]>(),
     onLoadError: jest.fn<void, [WebViewController, LoadErrorReport]>(),
+    onFullscreenChange: jest.fn<void, [WebViewController, boolean]>(),
+    onMediaCaptureRefused: jest.fn<void, [WebViewController, MediaCaptureRefusal]>(),
   };
 }
+
+const SITE_ORIGINS = ['https://site.example', 'https://shop.site.example'];
 
 // The host component that stands for the Android RNCWebView.
 function nativeView() {
@@ -66,7 +71,7 @@ function fire(prop: string, data: object) {
 }
 
 function renderWebView(settings: WebViewSettings = webViewSettings) {
-  const all = { initialUrl: HOME, settings, preferCache: false, ...handlers() };
+  const all = { initialUrl: HOME, settings, preferCache: false, mediaCaptureOrigins: SITE_ORIGINS, ...handlers() };
   // A non-null host instance, so the library's commands reach dispatchCommand.
   const result = render(<WebView {...all} />, { createNodeMock: () => ({}) });
   return { ...result, props: all, controller: all.onCreated.mock.calls[0]?.[0] };
@@ -116,9 +121,30 @@ describe('WebView on react-native-webview', () => {
         forceDarkOn: false,
         textZoom: 100,
         minimumFontSize: 8,
+        allowsFullscreenVideo: true,
+        mediaCaptureOrigins: SITE_ORIGINS,
       }),
     );
     expect(nativeView().props.userAgent).toBeUndefined();
+  });
+
+  it("passes the page's full screen and a refused camera or microphone on, and ends the full screen from the page", () => {
+    const { props, controller } = renderWebView();
+    fire('onFullscreenChange', { fullscreen: true });
+    fire('onFullscreenChange', { fullscreen: false });
+    expect(props.onFullscreenChange.mock.calls).toEqual([
+      [controller, true],
+      [controller, false],
+    ]);
+
+    fire('onMediaCaptureRefused', { origin: 'https://ads.example', camera: true, microphone: false });
+    expect(props.onMediaCaptureRefused.mock.calls).toEqual([[controller, { origin: 'https://ads.example', camera: true, microphone: false }]]);
+
+    mockDispatchCommand.mockClear();
+    act(() => controller.exitFullscreen());
+    expect(mockDispatchCommand.mock.calls).toEqual([
+      [expect.anything(), 'injectJavaScript', ['if (document.fullscreenElement) document.exitFullscreen();']],
+    ]);
   });
 
   it('passes load start and load stop to the handlers with the controller and the URL', () => {
@@ -294,7 +320,7 @@ describe('WebView on react-native-webview', () => {
     const first = nativeView();
     const firstProps = first.props;
     const next = handlers();
-    rerender(<WebView initialUrl={HOME} settings={{ ...webViewSettings }} preferCache={false} {...next} />);
+    rerender(<WebView initialUrl={HOME} settings={{ ...webViewSettings }} preferCache={false} mediaCaptureOrigins={SITE_ORIGINS} {...next} />);
 
     expect(nativeView()).toBe(first);
     expect(nativeView().props).toBe(firstProps);

@@ -11,6 +11,9 @@ import android.content.pm.PackageManager;
 import android.content.pm.ResolveInfo;
 import android.os.Build;
 import android.provider.MediaStore;
+import android.view.View;
+import android.view.Window;
+import android.widget.FrameLayout;
 
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.modules.core.PermissionAwareActivity;
@@ -135,8 +138,21 @@ final class Device {
     final List<PermissionRequest> permissionRequests = new ArrayList<>();
     final List<Intent> started = new ArrayList<>();
     RuntimeException startFailure;
+    /** The window's content view (android.R.id.content), where a full-screen video is added. */
+    final FrameLayout content;
+    private final Window window = new Window() {};
+    private int requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED;
 
-    HostActivity(Context base) { attachBaseContext(base); }
+    HostActivity(Context base) {
+      attachBaseContext(base);
+      content = new FrameLayout(this);
+    }
+
+    @Override public int getRequestedOrientation() { return requestedOrientation; }
+    @Override public void setRequestedOrientation(int orientation) { requestedOrientation = orientation; }
+    @Override public Window getWindow() { return window; }
+    @SuppressWarnings("unchecked")
+    @Override public <T extends View> T findViewById(int id) { return id == android.R.id.content ? (T) content : null; }
 
     @Override public void startActivityForResult(Intent intent, int requestCode) {
       if (startFailure != null) throw startFailure;
