@@ -13,6 +13,7 @@ import type {
   PageBlob,
 } from '../rules/ports';
 import type { LoadErrorReport } from '../rules/page/pageFailure';
+import type { PrintRequest } from '../rules/page/printJob';
 
 // ---- Web view -------------------------------------------------------------
 
@@ -32,6 +33,8 @@ export interface WebViewController {
   loadAgain(url: string): void;
   /** Ends the page's full screen (a video's), as the page's own exit would. */
   exitFullscreen(): void;
+  /** Opens the system's print dialog for the page shown, as a print job of this name. */
+  print(jobName: string): void;
 }
 
 /** A page's request for the camera or the microphone that the web view refused: its origin was not one of the site's. */
@@ -134,6 +137,8 @@ export interface WebViewProps {
   /** The page went full screen (true) or left it (false). */
   onFullscreenChange(controller: WebViewController, fullscreen: boolean): void;
   onMediaCaptureRefused(controller: WebViewController, refusal: MediaCaptureRefusal): void;
+  /** A page called window.print(); the app decides whether it prints (the browser build prints by itself). */
+  onPrintRequest(controller: WebViewController, request: PrintRequest): void;
 }
 
 // ---- Start-up, screen and sound ------------------------------------------

@@ -14,6 +14,7 @@ import { isPageFileUrl } from '../rules/downloads/pageFileUrl';
 import { PageFileChannel } from './pageFiles';
 import { PAGE_FILE_SCRIPT } from './pageFileScript';
 import { PAGE_FRAMES_SCRIPT, PageFrameWatch, type BridgeMessage } from './pageFrames';
+import { PAGE_PRINT_SCRIPT, printRequestOf } from './pagePrint';
 import type { MediaCaptureRefusal, NavigationAnswer, WebViewController, WebViewProps, WebViewSettings } from './types';
 
 // The Android web view, on react-native-webview. On Android the library always
@@ -45,6 +46,9 @@ type LibrarySettingsProps = Omit<LibraryWebViewProps, 'source' | `on${string}` |
 /** What the download listener in our patch of RNCWebViewManagerImpl.kt sends with topFileDownload. */
 type AndroidFileDownload = FileDownload & { suggestedFilename?: string | null; cookies?: string | null };
 
+/** The library's view with the command our patch adds to its handle (WebView.android.tsx). */
+type PrintableLibraryWebView = LibraryWebView & { print(jobName: string): void };
+
 /** The props and events our patch adds to the library's Android view (RNCWebViewNativeComponent.ts). */
 interface AndroidPatchProps {
   mediaCaptureOrigins: readonly string[];
@@ -63,7 +67,7 @@ interface AndroidRequestSource {
  * Run in the main frame as each page starts. The frames script comes first:
  * it is small and catches its own failures, so it runs whatever the other does.
  */
-const PAGE_SCRIPTS = `${PAGE_FRAMES_SCRIPT}\n${PAGE_FILE_SCRIPT}`;
+const PAGE_SCRIPTS = `${PAGE_FRAMES_SCRIPT}\n${PAGE_FILE_SCRIPT}\n${PAGE_PRINT_SCRIPT}`;
 
 let libraryWebView: LibraryWebViewComponent | null = null;
 
@@ -186,6 +190,9 @@ export function WebView(props: WebViewProps) {
       // The page's own way out: Chromium then calls onHideCustomView. Whatever is
       // full screen, a video of a frame included, the main document's exit ends it.
       exitFullscreen: () => libraryView.current?.injectJavaScript('if (document.fullscreenElement) document.exitFullscreen();'),
+      // Our patch's "print" command (RNCWebViewManagerImpl.print): PrintManager.print with
+      // the web view's createPrintDocumentAdapter, the system's print dialog for the page.
+      print: (jobName) => (libraryView.current as PrintableLibraryWebView | null)?.print(jobName),
     };
     const rememberHistory = ({ canGoBack }: { canGoBack: boolean }) => {
       lastKnownCanGoBack = canGoBack;
@@ -266,8 +273,16 @@ export function WebView(props: WebViewProps) {
       // Our patch adds isMainFrame (the WebMessageListener's) and the page the
       // message came during, for the frames the page reports.
       onMessage: ({ nativeEvent }) => {
-        pageFrames.noteMessage(nativeEvent as typeof nativeEvent & BridgeMessage);
-        void pageFiles.receive(nativeEvent.data, nativeEvent.url ?? null);
+        const message = nativeEvent as typeof nativeEvent & BridgeMessage;
+        pageFrames.noteMessage(message);
+        const print = printRequestOf(message.data);
+        if (print !== null) {
+          // The sender is the posting frame's origin; a bridge that cannot tell the frame counts as a frame's.
+          const request = { sender: message.url ?? null, isMainFrame: message.isMainFrame === true, title: print.title };
+          latestProps.current.onPrintRequest(controller, request);
+          return;
+        }
+        void pageFiles.receive(message.data, message.url ?? null);
       },
     };
     // Our patch makes the view report every download here instead of handing it

@@ -185,6 +185,8 @@ class FrameSession {
         // The error page is not watched, so its pagehide is not heard.
         if (!watched) this.loadStart(url);
       },
+      // The browser prints a page's window.print() by itself; this prints the frame's page.
+      print: () => this.frame.contentWindow?.print(),
       // A frame's element full screen is the browser's, over the app's own document.
       exitFullscreen: () => {
         if (document.fullscreenElement) document.exitFullscreen().catch(() => {});

@@ -84,6 +84,7 @@ const SiteWebView = memo(function SiteWebView({
       mediaCaptureOrigins={controller.siteOrigins}
       onFullscreenChange={controller.onFullscreenChange}
       onMediaCaptureRefused={controller.onMediaCaptureRefused}
+      onPrintRequest={controller.onPrintRequest}
     />
   );
 });

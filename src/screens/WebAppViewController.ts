@@ -28,6 +28,7 @@ import {
   type PageSettings,
   type PageState,
 } from '../rules/page/pageState';
+import { printDecision, type PrintRequest } from '../rules/page/printJob';
 import { mediaCaptureRefusedLine, siteOrigins } from '../rules/page/siteOrigins';
 import { VIEWPORT_SCRIPT } from '../rules/page/viewportScript';
 import type { SnackBar, SnackBarHost } from '../ui/SnackBar';
@@ -225,6 +226,13 @@ export class WebAppViewController {
     this.fullscreen = fullscreen;
     const change = fullscreen ? this.platform.orientation.allowLandscape() : this.platform.orientation.lockPortrait();
     change.catch(() => {});
+  };
+
+  /** A page's window.print(): the site's own page opens the print dialog, named by its title. */
+  readonly onPrintRequest = (controller: WebViewController, request: PrintRequest): void => {
+    const decision = printDecision(request, this.siteOrigins, deploymentSettings.appName);
+    if (decision.kind === 'refused') this.platform.console.log(decision.line);
+    else controller.print(decision.jobName);
   };
 
   readonly onMediaCaptureRefused = (_controller: WebViewController, refusal: MediaCaptureRefusal): void => {

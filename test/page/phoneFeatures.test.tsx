@@ -1,6 +1,6 @@
 // What a page of the site can ask of the phone, through the web view screen:
 // the camera and the microphone (only for the site's own origins), a video's
-// full screen (landscape allowed while it lasts, back leaves it).
+// full screen (landscape allowed while it lasts, back leaves it), printing.
 import { act } from '@testing-library/react-native';
 
 import type { BackButtonService, OrientationService } from '../../src/platform/types';
@@ -99,5 +99,20 @@ describe('full-screen video', () => {
     expect(fake.webView.controller.exitFullscreen).toHaveBeenCalledTimes(1);
     expect(fake.webView.controller.goBack).toHaveBeenCalledTimes(1);
     expect(orientations).toEqual(['portrait', 'landscape allowed', 'portrait']);
+  });
+});
+
+describe("the page's window.print()", () => {
+  it.each<[string, { sender?: string; isMainFrame?: boolean; title?: string }, string[], string[]]>([
+    // request -> print jobs, console lines
+    ["the site's page, named by its title", { title: 'Order 12 | Quillorande' }, ['Order 12 | Quillorande'], []],
+    ["the site's page without a title, named by the app", { title: '' }, ['Quillorande'], []],
+    ['another site', { sender: 'https://ads.example' }, [], ['Print refused for another site: https://ads.example']],
+    ["a frame of the site's origin", { isMainFrame: false }, [], ['Print refused for a frame: https://www.quillorande.com']],
+  ])('%s', (_name, request, jobs, lines) => {
+    const { fake } = renderScreen();
+    act(() => fake.webView.printRequest(request));
+    expect(fake.webView.controller.print.mock.calls.map(([jobName]) => jobName)).toEqual(jobs);
+    expect(fake.consoleLines.filter((line) => line.startsWith('Print '))).toEqual(lines);
   });
 });

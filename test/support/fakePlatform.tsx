@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import type { AudioPlayer, DownloadRequest, MediaCaptureRefusal, NavigationAnswer, NavigationRequest, Platform, StoragePermissionAnswer, WebViewController, WebViewProps } from '../../src/platform/types';
 import type { LoadErrorReport } from '../../src/rules/page/pageFailure';
+import type { PrintRequest } from '../../src/rules/page/printJob';
 import type { PageBlob } from '../../src/rules/ports';
 
 /** A file held by the fake page, as readPageBlob hands it out. */
@@ -31,6 +32,7 @@ export interface FakeWebView {
     readPageBlob: jest.Mock<Promise<PageBlob>, [string]>;
     loadAgain: jest.Mock<void, [string]>;
     exitFullscreen: jest.Mock<void, []>;
+    print: jest.Mock<void, [string]>;
   };
   /** Files the page made, by their blob: URLs. */
   pageFiles: Map<string, FakePageFile>;
@@ -46,6 +48,8 @@ export interface FakeWebView {
   fullscreenChange(fullscreen: boolean): void;
   /** The web view refused a page's camera or microphone request. */
   mediaCaptureRefused(refusal: MediaCaptureRefusal): void;
+  /** The page calls window.print(); by default the site's home page, in the main frame. */
+  printRequest(request?: Partial<PrintRequest>): void;
 }
 
 function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'] } {
@@ -56,6 +60,7 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
     runScript: jest.fn<void, [string]>(),
     loadAgain: jest.fn<void, [string]>(),
     exitFullscreen: jest.fn<void, []>(),
+    print: jest.fn<void, [string]>(),
     readPageBlob: jest.fn<Promise<PageBlob>, [string]>(async (url) => {
       const file = fake.pageFiles.get(url);
       if (file === undefined) throw new Error(`The page no longer holds the file ${url}`);
@@ -97,6 +102,8 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
     loadError: (report) => fake.props().onLoadError(controller, report),
     fullscreenChange: (fullscreen) => fake.props().onFullscreenChange(controller, fullscreen),
     mediaCaptureRefused: (refusal) => fake.props().onMediaCaptureRefused(controller, refusal),
+    printRequest: (request = {}) =>
+      fake.props().onPrintRequest(controller, { sender: 'https://www.quillorande.com', isMainFrame: true, title: '', ...request }),
   };
   function Component(props: WebViewProps) {
     latest = props;

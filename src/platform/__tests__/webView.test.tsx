@@ -10,10 +10,12 @@ import {
   type WebViewSettings,
 } from '../types';
 import type { LoadErrorReport } from '../../rules/page/pageFailure';
+import type { PrintRequest } from '../../rules/page/printJob';
 // The settings the app's web view screen passes.
 import { webViewSettings } from '../../screens/webViewSettings';
 import { PAGE_FILE_SCRIPT } from '../pageFileScript';
 import { PAGE_FRAMES_SCRIPT } from '../pageFrames';
+import { PAGE_PRINT_SCRIPT } from '../pagePrint';
 import { registerWebView, WebView } from '../webView';
 
 // Jest resolves the library's "main" (its iOS build); the app bundles its
@@ -41,6 +43,7 @@ function handlers() {
     onLoadError: jest.fn<void, [WebViewController, LoadErrorReport]>(),
     onFullscreenChange: jest.fn<void, [WebViewController, boolean]>(),
     onMediaCaptureRefused: jest.fn<void, [WebViewController, MediaCaptureRefusal]>(),
+    onPrintRequest: jest.fn<void, [WebViewController, PrintRequest]>(),
   };
 }
 
@@ -145,6 +148,53 @@ describe('WebView on react-native-webview', () => {
     expect(mockDispatchCommand.mock.calls).toEqual([
       [expect.anything(), 'injectJavaScript', ['if (document.fullscreenElement) document.exitFullscreen();']],
     ]);
+  });
+
+  describe("the page's window.print()", () => {
+    /** Runs the page scripts' print part in a page with this title; gives what it posted through the bridge. */
+    function pagePrints(title: unknown): string[] {
+      const posted: string[] = [];
+      const page = { ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) }, print: () => {} };
+      new Function('window', 'document', PAGE_PRINT_SCRIPT)(page, { title });
+      page.print();
+      return posted;
+    }
+
+    it.each<[string, object, PrintRequest]>([
+      ["the page's own", { url: 'https://site.example', isMainFrame: true }, { sender: 'https://site.example', isMainFrame: true, title: 'Order 12' }],
+      ["a frame's", { url: 'https://ads.example', isMainFrame: false }, { sender: 'https://ads.example', isMainFrame: false, title: 'Order 12' }],
+      // The older bridge cannot tell the frame that posted: taken as a frame's.
+      ['one the bridge cannot place', { url: 'https://site.example/a' }, { sender: 'https://site.example/a', isMainFrame: false, title: 'Order 12' }],
+    ])("reaches the app as a print request: %s", (_name, source, expected) => {
+      const { props, controller } = renderWebView();
+      const [data] = pagePrints('Order 12');
+      fire('onMessage', { data, pageNumber: 1, ...source });
+      expect(props.onPrintRequest.mock.calls).toEqual([[controller, expected]]);
+    });
+
+    it.each<[string, string]>([
+      ['not JSON', 'quillorandePrint'],
+      ['not asking', JSON.stringify({ quillorandePrint: 'yes', title: 'x' })],
+      ['another message', JSON.stringify({ quillorandePageFrames: true })],
+    ])('takes no other message for one: %s', (_name, data) => {
+      const { props } = renderWebView();
+      fire('onMessage', { data, url: 'https://site.example', isMainFrame: true });
+      expect(props.onPrintRequest).not.toHaveBeenCalled();
+    });
+
+    it('sends a title that is no text as none', () => {
+      const { props } = renderWebView();
+      fire('onMessage', { data: JSON.stringify({ quillorandePrint: true, title: { toString: 1 } }), url: 'https://site.example', isMainFrame: true });
+      expect(props.onPrintRequest.mock.calls[0][1].title).toBe('');
+      expect(JSON.parse(pagePrints('')[0])).toEqual({ quillorandePrint: true, title: '' });
+    });
+
+    it("prints through the patch's print command", () => {
+      const { controller } = renderWebView();
+      mockDispatchCommand.mockClear();
+      act(() => controller.print('Order 12'));
+      expect(mockDispatchCommand.mock.calls).toEqual([[expect.anything(), 'print', ['Order 12']]]);
+    });
   });
 
   it('passes load start and load stop to the handlers with the controller and the URL', () => {
@@ -386,7 +436,10 @@ describe('WebView on react-native-webview', () => {
   it("reads a file the page made through injected calls and the page's messages", async () => {
     const { controller } = renderWebView();
     expect(nativeView().props).toEqual(
-      expect.objectContaining({ injectedJavaScriptBeforeContentLoaded: `${PAGE_FRAMES_SCRIPT}\n${PAGE_FILE_SCRIPT}`, messagingEnabled: true }),
+      expect.objectContaining({
+        injectedJavaScriptBeforeContentLoaded: `${PAGE_FRAMES_SCRIPT}\n${PAGE_FILE_SCRIPT}\n${PAGE_PRINT_SCRIPT}`,
+        messagingEnabled: true,
+      }),
     );
     mockDispatchCommand.mockClear();
     const url = 'blob:https://site.example/4f2a';

@@ -26,6 +26,8 @@ public class WebView extends ViewGroup {
   public WebSettings getSettings() { return settings; }
   public String getUrl() { return url; }
   public String getTitle() { return null; }
+  /** The page shown as a document for the print dialog (API 21); named documentName in the print spooler. */
+  public android.print.PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { return new PageDocument(documentName); }
   public int getProgress() { return progress; }
   public void loadUrl(String url) {}
   public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) {}
@@ -55,5 +57,11 @@ public class WebView extends ViewGroup {
   public void showPage(String url, int progress) {
     this.url = url;
     this.progress = progress;
+  }
+
+  /** The adapter of createPrintDocumentAdapter, which a test can read the name of. */
+  public static final class PageDocument extends android.print.PrintDocumentAdapter {
+    public final String documentName;
+    PageDocument(String documentName) { this.documentName = documentName; }
   }
 }
