@@ -137,6 +137,11 @@ export interface WebViewProps {
   /** The page went full screen (true) or left it (false). */
   onFullscreenChange(controller: WebViewController, fullscreen: boolean): void;
   onMediaCaptureRefused(controller: WebViewController, refusal: MediaCaptureRefusal): void;
+  /**
+   * Pulling the page down from its very top reloads it, with the platform's
+   * refresh indicator (the settings' pullToRefresh; a browser has its own).
+   */
+  pullToRefresh: boolean;
   /** A page called window.print(); the app decides whether it prints (the browser build prints by itself). */
   onPrintRequest(controller: WebViewController, request: PrintRequest): void;
 }

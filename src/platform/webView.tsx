@@ -51,6 +51,7 @@ type PrintableLibraryWebView = LibraryWebView & { print(jobName: string): void }
 
 /** The props and events our patch adds to the library's Android view (RNCWebViewNativeComponent.ts). */
 interface AndroidPatchProps {
+  pullToRefreshEnabled: boolean;
   mediaCaptureOrigins: readonly string[];
   onFullscreenChange: (event: { nativeEvent: { fullscreen: boolean } }) => void;
   onMediaCaptureRefused: (event: { nativeEvent: MediaCaptureRefusal }) => void;
@@ -148,7 +149,7 @@ function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
     forceDarkOn: settings.forceDarkOn,
     // No context-menu prop: without menuItems, RNCWebView.startActionMode leaves
     // the platform's own selection menu in place.
-    // No pull-to-refresh on Android (the manager's setPullToRefreshEnabled does nothing).
+    // Pull-to-refresh: pullToRefreshEnabled below (the library's manager did nothing with it on Android).
     // The wrapper draws the WebView itself transparent (RNCWebViewWrapper.kt), so the background is this style's.
     style: { flex: 1, backgroundColor: settings.transparentBackground ? 'transparent' : '#ffffff' },
   };
@@ -249,6 +250,10 @@ export function WebView(props: WebViewProps) {
       // RNCWebChromeClient.onPermissionRequest), which asks Android for CAMERA or
       // RECORD_AUDIO then; any other origin is refused there, and this tells of it.
       mediaCaptureOrigins: props.mediaCaptureOrigins,
+      // The library's prop is iOS's; our patch gives it to Android: the web view in a
+      // SwipeRefreshLayout (RNCPullToRefreshLayout) that starts only when the page itself is
+      // at its top and pulled past it, reloads, and shows its circle until the page has finished.
+      pullToRefreshEnabled: props.pullToRefresh,
       onMediaCaptureRefused: ({ nativeEvent: { origin, camera, microphone } }) =>
         latestProps.current.onMediaCaptureRefused(controller, { origin: String(origin), camera: camera === true, microphone: microphone === true }),
       // The screen draws the app's own page over the platform's error page;

@@ -60,7 +60,7 @@ import { NavigationAnswer, type WebViewController, type WebViewProps } from './t
 // Of the web view settings a browser lets a page choose only what its frame
 // may do; the rest are the browser's own.
 
-type Handlers = Omit<WebViewProps, 'initialUrl' | 'settings' | 'preferCache' | 'mediaCaptureOrigins'>;
+type Handlers = Omit<WebViewProps, 'initialUrl' | 'settings' | 'preferCache' | 'mediaCaptureOrigins' | 'pullToRefresh'>;
 
 // A browser does not tell a page why its frame failed to load, so the load is
 // asked for again with this header; the preview's server (demo/siteProxy.mjs)
@@ -498,7 +498,15 @@ function isSamePageJump(page: Window, resolved: string): boolean {
 // how its frame uses it.
 // mediaCaptureOrigins: the browser gives the camera and the microphone only to the
 // frame's own page (its allow attribute), and asks the visitor itself.
-export function WebView({ initialUrl, settings, preferCache: _preferCache, mediaCaptureOrigins: _mediaCaptureOrigins, ...handlers }: WebViewProps) {
+// pullToRefresh: none in the browser build; a phone's browser has its own.
+export function WebView({
+  initialUrl,
+  settings,
+  preferCache: _preferCache,
+  mediaCaptureOrigins: _mediaCaptureOrigins,
+  pullToRefresh: _pullToRefresh,
+  ...handlers
+}: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const sessionRef = useRef<FrameSession | null>(null);
   const handlersRef = useRef<Handlers>(handlers);

@@ -82,6 +82,7 @@ const SiteWebView = memo(function SiteWebView({
       onNavigationRequest={controller.onNavigationRequest}
       onDownloadStart={controller.onDownloadStart}
       mediaCaptureOrigins={controller.siteOrigins}
+      pullToRefresh={deploymentSettings.pullToRefresh}
       onFullscreenChange={controller.onFullscreenChange}
       onMediaCaptureRefused={controller.onMediaCaptureRefused}
       onPrintRequest={controller.onPrintRequest}

@@ -1,6 +1,7 @@
 // What a page of the site can ask of the phone, through the web view screen:
 // the camera and the microphone (only for the site's own origins), a video's
-// full screen (landscape allowed while it lasts, back leaves it), printing.
+// full screen (landscape allowed while it lasts, back leaves it), printing,
+// pull-to-refresh (off unless the settings turn it on).
 import { act } from '@testing-library/react-native';
 
 import type { BackButtonService, OrientationService } from '../../src/platform/types';
@@ -114,5 +115,12 @@ describe("the page's window.print()", () => {
     act(() => fake.webView.printRequest(request));
     expect(fake.webView.controller.print.mock.calls.map(([jobName]) => jobName)).toEqual(jobs);
     expect(fake.consoleLines.filter((line) => line.startsWith('Print '))).toEqual(lines);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it("is off with the tests' settings, which leave it out", () => {
+    const { fake } = renderScreen();
+    expect(fake.webView.props().pullToRefresh).toBe(false);
   });
 });

@@ -74,7 +74,7 @@ function fire(prop: string, data: object) {
 }
 
 function renderWebView(settings: WebViewSettings = webViewSettings) {
-  const all = { initialUrl: HOME, settings, preferCache: false, mediaCaptureOrigins: SITE_ORIGINS, ...handlers() };
+  const all = { initialUrl: HOME, settings, preferCache: false, mediaCaptureOrigins: SITE_ORIGINS, pullToRefresh: false, ...handlers() };
   // A non-null host instance, so the library's commands reach dispatchCommand.
   const result = render(<WebView {...all} />, { createNodeMock: () => ({}) });
   return { ...result, props: all, controller: all.onCreated.mock.calls[0]?.[0] };
@@ -126,9 +126,16 @@ describe('WebView on react-native-webview', () => {
         minimumFontSize: 8,
         allowsFullscreenVideo: true,
         mediaCaptureOrigins: SITE_ORIGINS,
+        pullToRefreshEnabled: false,
       }),
     );
     expect(nativeView().props.userAgent).toBeUndefined();
+  });
+
+  it('turns on pull-to-refresh when asked', () => {
+    const all = { initialUrl: HOME, settings: webViewSettings, preferCache: false, mediaCaptureOrigins: SITE_ORIGINS, pullToRefresh: true, ...handlers() };
+    render(<WebView {...all} />, { createNodeMock: () => ({}) });
+    expect(nativeView().props.pullToRefreshEnabled).toBe(true);
   });
 
   it("passes the page's full screen and a refused camera or microphone on, and ends the full screen from the page", () => {
@@ -370,7 +377,7 @@ describe('WebView on react-native-webview', () => {
     const first = nativeView();
     const firstProps = first.props;
     const next = handlers();
-    rerender(<WebView initialUrl={HOME} settings={{ ...webViewSettings }} preferCache={false} mediaCaptureOrigins={SITE_ORIGINS} {...next} />);
+    rerender(<WebView initialUrl={HOME} settings={{ ...webViewSettings }} preferCache={false} mediaCaptureOrigins={SITE_ORIGINS} pullToRefresh={false} {...next} />);
 
     expect(nativeView()).toBe(first);
     expect(nativeView().props).toBe(firstProps);

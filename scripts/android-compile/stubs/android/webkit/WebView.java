@@ -20,6 +20,7 @@ public class WebView extends ViewGroup {
   private WebChromeClient webChromeClient;
   private String url;
   private int progress;
+  private int reloads;
 
   public WebView(Context context) { super(context); }
   public static void setWebContentsDebuggingEnabled(boolean enabled) {}
@@ -34,7 +35,7 @@ public class WebView extends ViewGroup {
   public void postUrl(String url, byte[] postData) {}
   public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) {}
   public void stopLoading() {}
-  public void reload() {}
+  public void reload() { reloads += 1; }
   public boolean canGoBack() { return false; }
   public boolean canGoForward() { return false; }
   public void goBack() {}
@@ -53,6 +54,11 @@ public class WebView extends ViewGroup {
 
   /** The stand-in's: the listener the platform would call when the page starts a download. */
   public DownloadListener downloadListener() { return downloadListener; }
+  /** The stand-in's: how many times the page was reloaded. */
+  public int reloads() { return reloads; }
+  /** The stand-in's: the page scrolls by itself, or is pulled past its top (the part of a scroll the page did not take). */
+  public void pageScrolledTo(int y) { scrollTo(0, y); }
+  public void pagePulledPastTop() { onOverScrolled(0, 0, false, true); }
   /** The stand-in's: where the page is and how far it has loaded, as the platform would answer. */
   public void showPage(String url, int progress) {
     this.url = url;
