@@ -41,6 +41,12 @@ const config: ExpoConfig = {
       // these then, never at start.
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      // For the site's pages that ask for the camera or the microphone (getUserMedia):
+      // the web view's prompt asks for them then, and only for the site's own origins.
+      // MODIFY_AUDIO_SETTINGS, which the web view's WebRTC uses for a call's audio
+      // route, is already in expo-audio's library manifest.
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
     ],
     // All-files access is refused by the store for an app of this kind, and no
     // prompt ever grants it (src/platform/permissions.ts): removed from the merged

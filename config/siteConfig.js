@@ -24,9 +24,11 @@ const SETTINGS_FILE = 'site.config.json';
  * What the app reads back from its embedded config (src/deploymentSettings.ts).
  * @typedef {object} DeploymentSettings
  * @property {string} homeUrl
+ * @property {string} appName  the launcher label; a print job's name when the page has no title
  * @property {string} logoUrl
  * @property {string} splashBackground  #RRGGBB
  * @property {boolean} offlinePage  whether the app's own page stands in for a page that cannot be loaded
+ * @property {boolean} pullToRefresh  whether pulling the page down from its top reloads it
  * @property {LinkSettings} links  where links to other sites and to identity providers go
  * @property {AppLink[]} appLinks  the site's links that open this app (none by default)
  */
@@ -124,6 +126,7 @@ const RULES = {
   splashBackground: 'must be a colour written #RRGGBB, such as "#970905"',
   plainHttpHosts: 'must be a list of bare host names, each once, such as ["legacy.example.com"]',
   offlinePage: 'must be true or false',
+  pullToRefresh: 'must be true or false',
   siteHosts: 'must be a list of bare host names, each once, such as ["shop.example.com"]',
   otherSites: 'must be "app", "browserTab" or "browser"',
   otherSitesInApps: 'must be true or false',
@@ -467,9 +470,11 @@ function checkSiteConfig(settings, { projectDir, file, env }) {
     file,
     deployment: {
       homeUrl: homeUrl.href,
+      appName,
       logoUrl: `${logoScheme}//${logoHost}${logoPath}`,
       splashBackground,
       offlinePage: /** @type {boolean | undefined} */ (taken.offlinePage) ?? SCHEMA.properties.offlinePage.default,
+      pullToRefresh: /** @type {boolean | undefined} */ (taken.pullToRefresh) ?? SCHEMA.properties.pullToRefresh.default,
       links: linkSettings(taken),
       appLinks: /** @type {AppLink[] | undefined} */ (taken.appLinks) ?? [],
     },

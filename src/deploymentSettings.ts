@@ -9,9 +9,11 @@ function embeddedSettings(): DeploymentSettings {
   const deployment = Constants.expoConfig?.extra?.deployment as DeploymentSettings | undefined;
   if (
     !deployment?.homeUrl ||
+    typeof deployment.appName !== 'string' ||
     !deployment.logoUrl ||
     !deployment.splashBackground ||
     typeof deployment.offlinePage !== 'boolean' ||
+    typeof deployment.pullToRefresh !== 'boolean' ||
     !Array.isArray(deployment.links?.siteHosts) ||
     !Array.isArray(deployment.links.signInHosts) ||
     !Array.isArray(deployment.appLinks)

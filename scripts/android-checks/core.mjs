@@ -24,6 +24,9 @@ export const PERMISSIONS = [
   'android.permission.RUN_USER_INITIATED_JOBS',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
+  // The web view's camera and microphone prompt, for the site's own pages (getUserMedia).
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
 ];
 // Left by the template and used by nothing (plugins/withStorageAndPermissions.js).
 const UNUSED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'];

@@ -14,6 +14,7 @@ import type {
 } from '../rules/ports';
 import type { LoadErrorReport } from '../rules/page/pageFailure';
 import type { ShareSheetContent } from '../rules/share/shareRequest';
+import type { PrintRequest } from '../rules/page/printJob';
 
 // ---- Web view -------------------------------------------------------------
 
@@ -31,6 +32,18 @@ export interface WebViewController {
   readPageBlob(url: string): Promise<PageBlob>;
   /** Loads the address of a page that failed again, in place of the failed page in the history. */
   loadAgain(url: string): void;
+  /** Ends the page's full screen (a video's), as the page's own exit would. */
+  exitFullscreen(): void;
+  /** Opens the system's print dialog for the page shown, as a print job of this name. */
+  print(jobName: string): void;
+}
+
+/** A page's request for the camera or the microphone that the web view refused: its origin was not one of the site's. */
+export interface MediaCaptureRefusal {
+  /** The page's origin, as the web view reports it. */
+  origin: string;
+  camera: boolean;
+  microphone: boolean;
 }
 
 /** The web view's two answers to a navigation request: go on with it, or stay where it is. */
@@ -83,6 +96,8 @@ export interface WebViewSettings {
   thirdPartyCookiesEnabled: boolean;
   mediaPlaybackRequiresUserGesture: boolean;
   geolocationEnabled: boolean;
+  /** A video's full-screen button shows it over the app (the app then hears onFullscreenChange). */
+  fullscreenVideo: boolean;
   /** Off: the web view drops the page's downloads. */
   downloadStartReporting: boolean;
   minimumFontSize: number;
@@ -128,6 +143,21 @@ export interface WebViewProps {
   onLoadError(controller: WebViewController, report: LoadErrorReport): void;
   /** While the device is offline: pages the web view holds in its cache are shown from it, however old. */
   preferCache: boolean;
+  /**
+   * The origins ("https://host[:port]") whose pages may have the camera and the
+   * microphone, once the visitor grants the system's permission; any other is refused.
+   */
+  mediaCaptureOrigins: readonly string[];
+  /** The page went full screen (true) or left it (false). */
+  onFullscreenChange(controller: WebViewController, fullscreen: boolean): void;
+  onMediaCaptureRefused(controller: WebViewController, refusal: MediaCaptureRefusal): void;
+  /**
+   * Pulling the page down from its very top reloads it, with the platform's
+   * refresh indicator (the settings' pullToRefresh; a browser has its own).
+   */
+  pullToRefresh: boolean;
+  /** A page called window.print(); the app decides whether it prints (the browser build prints by itself). */
+  onPrintRequest(controller: WebViewController, request: PrintRequest): void;
 }
 
 export interface WebViewWarmUpProps {
@@ -154,6 +184,8 @@ export interface BackButtonService {
 
 export interface OrientationService {
   lockPortrait(): Promise<void>;
+  /** Lets the app turn with the phone (as the phone's own rotation setting allows), landscape included. */
+  allowLandscape(): Promise<void>;
 }
 
 export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';

@@ -15,7 +15,8 @@ import { warmUpPage } from '../rules/page/warmUpPage';
 import { PageFileChannel } from './pageFiles';
 import { PAGE_FILE_SCRIPT } from './pageFileScript';
 import { PAGE_FRAMES_SCRIPT, PageFrameWatch, type BridgeMessage } from './pageFrames';
-import type { NavigationAnswer, WebViewController, WebViewProps, WebViewSettings, WebViewWarmUpProps } from './types';
+import { PAGE_PRINT_SCRIPT, printRequestOf } from './pagePrint';
+import type { MediaCaptureRefusal, NavigationAnswer, WebViewController, WebViewProps, WebViewSettings, WebViewWarmUpProps } from './types';
 
 // The Android web view, on react-native-webview. On Android the library always
 // embeds the platform WebView as a real native view: RNCWebViewWrapper.kt is a
@@ -46,6 +47,17 @@ type LibrarySettingsProps = Omit<LibraryWebViewProps, 'source' | `on${string}` |
 /** What the download listener in our patch of RNCWebViewManagerImpl.kt sends with topFileDownload. */
 type AndroidFileDownload = FileDownload & { suggestedFilename?: string | null; cookies?: string | null };
 
+/** The library's view with the command our patch adds to its handle (WebView.android.tsx). */
+type PrintableLibraryWebView = LibraryWebView & { print(jobName: string): void };
+
+/** The props and events our patch adds to the library's Android view (RNCWebViewNativeComponent.ts). */
+interface AndroidPatchProps {
+  pullToRefreshEnabled: boolean;
+  mediaCaptureOrigins: readonly string[];
+  onFullscreenChange: (event: { nativeEvent: { fullscreen: boolean } }) => void;
+  onMediaCaptureRefused: (event: { nativeEvent: MediaCaptureRefusal }) => void;
+}
+
 /** What our patch of RNCWebViewClient.createShouldStartLoadEvent adds to a navigation request. */
 interface AndroidRequestSource {
   isTopFrame?: boolean;
@@ -60,7 +72,7 @@ interface AndroidRequestSource {
  * wraps URL.createObjectURL: it takes the browser's own.
  */
 function pageScripts(screenScript: string): string {
-  return [PAGE_FRAMES_SCRIPT, screenScript, PAGE_FILE_SCRIPT].filter((script) => script !== '').join('\n');
+  return [PAGE_FRAMES_SCRIPT, screenScript, PAGE_FILE_SCRIPT, PAGE_PRINT_SCRIPT].filter((script) => script !== '').join('\n');
 }
 
 let libraryWebView: LibraryWebViewComponent | null = null;
@@ -121,6 +133,11 @@ function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
     // coarse location when the page asks, never before; our patch asks for both,
     // as Android 12+ requires. The manifest declares both (app.config.ts).
     geolocationEnabled: settings.geolocationEnabled,
+    // The manager then gives the web view a chrome client of its own (setupWebChromeClient)
+    // whose onShowCustomView draws the element full screen over the app and whose
+    // onHideCustomView takes it away; our patch has both tell the app (onFullscreenChange)
+    // and leaves the orientation to it.
+    allowsFullscreenVideo: settings.fullscreenVideo,
     minimumFontSize: settings.minimumFontSize,
     // Unset keeps the WebView's own user agent (setUserAgentString is only called for the prop).
     userAgent: settings.userAgent || undefined,
@@ -137,7 +154,7 @@ function librarySettingsProps(settings: WebViewSettings): LibrarySettingsProps {
     forceDarkOn: settings.forceDarkOn,
     // No context-menu prop: without menuItems, RNCWebView.startActionMode leaves
     // the platform's own selection menu in place.
-    // No pull-to-refresh on Android (the manager's setPullToRefreshEnabled does nothing).
+    // Pull-to-refresh: pullToRefreshEnabled below (the library's manager did nothing with it on Android).
     // The wrapper draws the WebView itself transparent (RNCWebViewWrapper.kt), so the background is this style's.
     style: { flex: 1, backgroundColor: settings.transparentBackground ? 'transparent' : '#ffffff' },
   };
@@ -176,12 +193,18 @@ export function WebView(props: WebViewProps) {
       // shown, and a main-frame load that failed leaves its error page in the
       // history under the failed URL, so that is what loads again, in place.
       loadAgain: () => libraryView.current?.reload(),
+      // The page's own way out: Chromium then calls onHideCustomView. Whatever is
+      // full screen, a video of a frame included, the main document's exit ends it.
+      exitFullscreen: () => libraryView.current?.injectJavaScript('if (document.fullscreenElement) document.exitFullscreen();'),
+      // Our patch's "print" command (RNCWebViewManagerImpl.print): PrintManager.print with
+      // the web view's createPrintDocumentAdapter, the system's print dialog for the page.
+      print: (jobName) => (libraryView.current as PrintableLibraryWebView | null)?.print(jobName),
     };
     const rememberHistory = ({ canGoBack }: { canGoBack: boolean }) => {
       lastKnownCanGoBack = canGoBack;
     };
 
-    const events: LibraryWebViewProps & { ref: (view: LibraryWebView | null) => void } = {
+    const events: LibraryWebViewProps & AndroidPatchProps & { ref: (view: LibraryWebView | null) => void } = {
       ref: (view) => {
         libraryView.current = view;
         if (view && !created) {
@@ -226,6 +249,18 @@ export function WebView(props: WebViewProps) {
         const answer = latestProps.current.onNavigationRequest(controller, { url: url ?? null, ...source });
         return SHOULD_START[answer];
       },
+      // From the full-screen chrome client of RNCWebViewManagerImpl.setupWebChromeClient (our patch).
+      onFullscreenChange: ({ nativeEvent }) => latestProps.current.onFullscreenChange(controller, nativeEvent.fullscreen === true),
+      // Given natively to the origins of mediaCaptureOrigins only (our patch of
+      // RNCWebChromeClient.onPermissionRequest), which asks Android for CAMERA or
+      // RECORD_AUDIO then; any other origin is refused there, and this tells of it.
+      mediaCaptureOrigins: props.mediaCaptureOrigins,
+      // The library's prop is iOS's; our patch gives it to Android: the web view in a
+      // SwipeRefreshLayout (RNCPullToRefreshLayout) that starts only when the page itself is
+      // at its top and pulled past it, reloads, and shows its circle until the page has finished.
+      pullToRefreshEnabled: props.pullToRefresh,
+      onMediaCaptureRefused: ({ nativeEvent: { origin, camera, microphone } }) =>
+        latestProps.current.onMediaCaptureRefused(controller, { origin: String(origin), camera: camera === true, microphone: microphone === true }),
       // The screen draws the app's own page over the platform's error page;
       // without preventDefault the library would draw its error view as well.
       onError: (event) => {
@@ -251,6 +286,13 @@ export function WebView(props: WebViewProps) {
       onMessage: ({ nativeEvent }) => {
         const message = nativeEvent as typeof nativeEvent & BridgeMessage;
         pageFrames.noteMessage(message);
+        const print = printRequestOf(message.data);
+        if (print !== null) {
+          // The sender is the posting frame's origin; a bridge that cannot tell the frame counts as a frame's.
+          const request = { sender: message.url ?? null, isMainFrame: message.isMainFrame === true, title: print.title };
+          latestProps.current.onPrintRequest(controller, request);
+          return;
+        }
         if (pageFiles.receive(message.data, message.url ?? null)) return;
         latestProps.current.onPageMessage(controller, {
           data: message.data,

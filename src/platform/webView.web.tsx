@@ -60,7 +60,7 @@ import { NavigationAnswer, type WebViewController, type WebViewProps, type WebVi
 // Of the web view settings a browser lets a page choose only what its frame
 // may do; the rest are the browser's own.
 
-type Handlers = Omit<WebViewProps, 'initialUrl' | 'settings' | 'preferCache' | 'pageScript'>;
+type Handlers = Omit<WebViewProps, 'initialUrl' | 'settings' | 'preferCache' | 'pageScript' | 'mediaCaptureOrigins' | 'pullToRefresh'>;
 
 // A browser does not tell a page why its frame failed to load, so the load is
 // asked for again with this header; the preview's server (demo/siteProxy.mjs)
@@ -185,6 +185,12 @@ class FrameSession {
         this.frame.contentWindow?.location.replace(url);
         // The error page is not watched, so its pagehide is not heard.
         if (!watched) this.loadStart(url);
+      },
+      // The browser prints a page's window.print() by itself; this prints the frame's page.
+      print: () => this.frame.contentWindow?.print(),
+      // A frame's element full screen is the browser's, over the app's own document.
+      exitFullscreen: () => {
+        if (document.fullscreenElement) document.exitFullscreen().catch(() => {});
       },
     };
   }
@@ -499,7 +505,18 @@ function isSamePageJump(page: Window, resolved: string): boolean {
 
 // preferCache: a browser keeps its own cache and does not let a page choose
 // how its frame uses it.
-export function WebView({ initialUrl, settings, preferCache: _preferCache, pageScript, ...handlers }: WebViewProps) {
+// mediaCaptureOrigins: the browser gives the camera and the microphone only to the
+// frame's own page (its allow attribute), and asks the visitor itself.
+// pullToRefresh: none in the browser build; a phone's browser has its own.
+export function WebView({
+  initialUrl,
+  settings,
+  preferCache: _preferCache,
+  pageScript,
+  mediaCaptureOrigins: _mediaCaptureOrigins,
+  pullToRefresh: _pullToRefresh,
+  ...handlers
+}: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const sessionRef = useRef<FrameSession | null>(null);
   const handlersRef = useRef<Handlers>(handlers);
@@ -532,7 +549,12 @@ export function WebView({ initialUrl, settings, preferCache: _preferCache, pageS
         src={firstUrl}
         title="site"
         style={frameStyle}
-        allow={settings.geolocationEnabled ? 'geolocation' : undefined}
+        // Each feature for the frame's first page's origin only (an allow entry's default,
+        // 'src'): the browser asks the visitor itself. A page of another origin the frame
+        // goes to, and the frames inside it, get none of them.
+        allow={[settings.geolocationEnabled && 'geolocation', 'camera', 'microphone', settings.fullscreenVideo && 'fullscreen']
+          .filter(Boolean)
+          .join('; ')}
         onLoad={() => sessionRef.current?.frameLoaded()}
       />
     </View>

@@ -83,6 +83,11 @@ const SiteWebView = memo(function SiteWebView({
       onNavigationRequest={controller.onNavigationRequest}
       onDownloadStart={controller.onDownloadStart}
       onPageMessage={controller.onPageMessage}
+      mediaCaptureOrigins={controller.siteOrigins}
+      pullToRefresh={deploymentSettings.pullToRefresh}
+      onFullscreenChange={controller.onFullscreenChange}
+      onMediaCaptureRefused={controller.onMediaCaptureRefused}
+      onPrintRequest={controller.onPrintRequest}
     />
   );
 });

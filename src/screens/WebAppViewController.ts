@@ -9,6 +9,7 @@ import { noAppSnackBar } from '../handoff/handOffLink';
 import {
   NavigationAnswer,
   type DownloadRequest,
+  type MediaCaptureRefusal,
   type NavigationRequest,
   type PageMessage,
   type Platform,
@@ -29,8 +30,9 @@ import {
   type PageSettings,
   type PageState,
 } from '../rules/page/pageState';
+import { printDecision, type PrintRequest } from '../rules/page/printJob';
+import { mediaCaptureRefusedLine, siteOrigins } from '../rules/page/siteOrigins';
 import { VIEWPORT_SCRIPT } from '../rules/page/viewportScript';
-import { siteOrigins } from '../rules/share/shareRequest';
 import { PageShares } from '../share/PageShares';
 import type { SnackBar, SnackBarHost } from '../ui/SnackBar';
 
@@ -67,6 +69,10 @@ export class WebAppViewController {
   private mounted = false;
   private firstShown = false;
   private stopWatchingNetwork = () => {};
+  /** Whether the page shows something full screen (a video): landscape is allowed meanwhile. */
+  private fullscreen = false;
+  /** The origins whose pages are the site's own: they alone may have the camera and the microphone. */
+  readonly siteOrigins: readonly string[] = siteOrigins(deploymentSettings.homeUrl, deploymentSettings.links.siteHosts);
 
   constructor(
     private readonly platform: Platform,
@@ -74,7 +80,7 @@ export class WebAppViewController {
   ) {
     this.downloadRun = new DownloadRun(platform.freeSpace);
     this.downloadNotices = new DownloadNotices(this.downloads, platform);
-    this.shares = new PageShares(platform, siteOrigins(deploymentSettings.homeUrl, deploymentSettings.links.siteHosts));
+    this.shares = new PageShares(platform, this.siteOrigins);
   }
 
   /** What the web view runs in each page as it starts, besides its own scripts. */
@@ -236,10 +242,33 @@ export class WebAppViewController {
     void this.downloadAndShowOutcome(request, controller);
   };
 
+  /** A video full screen turns with the phone; when it ends, the app is portrait again. */
+  readonly onFullscreenChange = (_controller: WebViewController, fullscreen: boolean): void => {
+    this.fullscreen = fullscreen;
+    const change = fullscreen ? this.platform.orientation.allowLandscape() : this.platform.orientation.lockPortrait();
+    change.catch(() => {});
+  };
+
+  /** A page's window.print(): the site's own page opens the print dialog, named by its title. */
+  readonly onPrintRequest = (controller: WebViewController, request: PrintRequest): void => {
+    const decision = printDecision(request, this.siteOrigins, deploymentSettings.appName);
+    if (decision.kind === 'refused') this.platform.console.log(decision.line);
+    else controller.print(decision.jobName);
+  };
+
+  readonly onMediaCaptureRefused = (_controller: WebViewController, refusal: MediaCaptureRefusal): void => {
+    this.platform.console.log(mediaCaptureRefusedLine(refusal.origin, refusal));
+  };
+
   /** Answers whether the system may go on with a back request. */
   readonly handleBackRequest = async (): Promise<boolean> => {
     const controller = this.webViewController;
     if (controller === undefined) return true;
+    // Back leaves the full screen, not the page.
+    if (this.fullscreen) {
+      controller.exitFullscreen();
+      return false;
+    }
     const canGoBack = await controller.canGoBack().catch(() => null);
     if (canGoBack !== true) return true;
     controller.goBack();

@@ -27,6 +27,8 @@ export const webViewSettings: WebViewSettings = {
   thirdPartyCookiesEnabled: true,
   mediaPlaybackRequiresUserGesture: true,
   geolocationEnabled: true,
+  // A video's full-screen button: the screen allows landscape while it is full screen.
+  fullscreenVideo: true,
   downloadStartReporting: true,
   minimumFontSize: 8,
   userAgent: '',

@@ -122,6 +122,9 @@ describe.each(SETTINGS)('the Android build from $file', (settings) => {
       { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion': '32', 'tools:replace': 'android:maxSdkVersion' },
       { 'android:name': 'android.permission.ACCESS_COARSE_LOCATION' },
       { 'android:name': 'android.permission.ACCESS_FINE_LOCATION' },
+      // The site's pages' getUserMedia; no other origin gets them (RNCWebChromeClient.onPermissionRequest).
+      { 'android:name': 'android.permission.CAMERA' },
+      { 'android:name': 'android.permission.RECORD_AUDIO' },
       { 'android:name': 'android.permission.MODIFY_AUDIO_SETTINGS' },
       { 'android:name': 'android.permission.MANAGE_EXTERNAL_STORAGE', 'tools:node': 'remove' },
       // Downloads that go on off screen (plugins/withBackgroundDownloads.js).

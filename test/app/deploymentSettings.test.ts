@@ -8,9 +8,11 @@ describe('deployment settings', () => {
   it('defaults to the site, with the logo on its host', () => {
     expect(resolveDeploymentSettings({})).toEqual({
       homeUrl: 'https://www.quillorande.com/',
+      appName: 'Quillorande',
       logoUrl: 'https://www.quillorande.com/assets/uploads/media-uploader/logo1717048386.png',
       splashBackground: '#970905',
       offlinePage: false,
+      pullToRefresh: false,
       links: { siteHosts: ['www.quillorande.com'], otherSites: 'app', appsOpenTheirLinks: false, signInHosts: ['accounts.google.com'] },
       appLinks: [
         { host: 'www.quillorande.com', pathPrefix: '' },

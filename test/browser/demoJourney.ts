@@ -5,7 +5,7 @@
 // demo's paced downloads.
 import { request } from 'node:http';
 
-import type { Browser, Frame } from 'playwright-core';
+import type { Browser, Frame, LaunchOptions } from 'playwright-core';
 
 import { PATIENCE_MS, openAppPage, refuseOtherOrigins, showsPage, type AppPage } from './appPage';
 import { launchChromium } from './chromium';
@@ -76,11 +76,11 @@ function pacingAt(origin: string): PacedDownloads {
   };
 }
 
-/** Starts a journey whose screenshots go under screenshots/<screenshots>/. */
-export async function startDemoJourney(screenshots: string): Promise<DemoJourney> {
+/** Starts a journey whose screenshots go under screenshots/<screenshots>/, in a Chromium launched with these options. */
+export async function startDemoJourney(screenshots: string, launchOptions: LaunchOptions = {}): Promise<DemoJourney> {
   const server = await startPreview(['--paced-by-test']);
   const siteOrigin = new URL(server.siteUrl).origin;
-  const browser = await launchChromium().catch(async (error: unknown) => {
+  const browser = await launchChromium(launchOptions).catch(async (error: unknown) => {
     await server.stop();
     throw error;
   });

@@ -18,6 +18,8 @@ const DECLARED = [
   'android.permission.RUN_USER_INITIATED_JOBS',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
 ];
 
 /** The core check's failures about permissions for a manifest with the given uses-permission entries. */
@@ -48,5 +50,13 @@ describe('all-files access in the manifest', () => {
     const failures = permissionFailures(entries);
     expect(failures).toHaveLength(expected.length);
     expected.forEach((pattern, index) => expect(failures[index]).toMatch(pattern));
+  });
+});
+
+describe('the camera and the microphone in the manifest', () => {
+  const removedManage = { 'android:name': MANAGE, 'tools:node': 'remove' };
+  it.each(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'])('a manifest without %s fails', (permission) => {
+    const entries = [...DECLARED.filter((name) => name !== permission).map(declare), removedManage];
+    expect(permissionFailures(entries)).toEqual([`AndroidManifest.xml does not declare ${permission}`]);
   });
 });

@@ -92,9 +92,11 @@ describe('the settings file', () => {
       file: file(),
       deployment: {
         homeUrl: 'https://shop.example.com/',
+        appName: 'Example Shop',
         logoUrl: 'https://shop.example.com/images/logo.png',
         splashBackground: '#970905',
         offlinePage: false,
+        pullToRefresh: false,
         links: { siteHosts: ['shop.example.com'], otherSites: 'app', appsOpenTheirLinks: false, signInHosts: ['accounts.google.com'] },
         appLinks: [],
       },
@@ -123,6 +125,12 @@ describe('the settings file', () => {
     expect(check({ ...GOOD, offlinePage: false }).deployment.offlinePage).toBe(false);
     expect(check({ ...GOOD, offlinePage: true }, { QUILLORANDE_OFFLINE_PAGE: 'false' }).deployment.offlinePage).toBe(false);
     expect(check(GOOD, { QUILLORANDE_OFFLINE_PAGE: 'true' }).deployment.offlinePage).toBe(true);
+  });
+
+  it('takes pull-to-refresh from the file, and leaves it off without it', () => {
+    expect(check({ ...GOOD, pullToRefresh: true }).deployment.pullToRefresh).toBe(true);
+    expect(check({ ...GOOD, pullToRefresh: false }).deployment.pullToRefresh).toBe(false);
+    expect(check(GOOD).deployment.pullToRefresh).toBe(false);
   });
 
   it('takes where links go from the file or from the environment, the home page\'s host first among the site\'s', () => {
@@ -235,6 +243,7 @@ describe('the settings file', () => {
     ['a plain-http host that is not ASCII', { plainHttpHosts: ['bücher.example'] }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: ["bücher.example"]'],
     ['a number for a plain-http host', { plainHttpHosts: [42] }, 'site.config.json: plainHttpHosts must be a list of bare host names, each once, such as ["legacy.example.com"]: [42]'],
     ['the offline page as text', { offlinePage: 'true' }, 'site.config.json: offlinePage must be true or false: "true"'],
+    ['pull-to-refresh as text', { pullToRefresh: 'yes' }, 'site.config.json: pullToRefresh must be true or false: "yes"'],
     ['the offline page as a number', { offlinePage: 1 }, 'site.config.json: offlinePage must be true or false: 1'],
     ['no value for the offline page', { offlinePage: null }, 'site.config.json: offlinePage must be true or false: null'],
     ['a site host with a path', { siteHosts: ['shop.example.com/en'] }, 'site.config.json: siteHosts must be a list of bare host names, each once, such as ["shop.example.com"]: ["shop.example.com/en"]'],
@@ -345,6 +354,11 @@ describe("the project's own settings", () => {
     expect(loadSiteConfig(project, { QUILLORANDE_SITE_CONFIG: TEST_SITE_CONFIG }).deployment.offlinePage).toBe(false);
   });
 
+  it("leave pull-to-refresh off in the schema, and in the settings the app's tests run with", () => {
+    expect(schema.properties.pullToRefresh.default).toBe(false);
+    expect(loadSiteConfig(project, { QUILLORANDE_SITE_CONFIG: TEST_SITE_CONFIG }).deployment.pullToRefresh).toBe(false);
+  });
+
   it('keep other sites in the app and send Google\'s sign-in to a browser tab, as the schema\'s defaults say', () => {
     expect(loadSiteConfig(project, { QUILLORANDE_SITE_CONFIG: TEST_SITE_CONFIG }).deployment.links).toEqual({
       siteHosts: ['www.quillorande.com'],
@@ -364,6 +378,7 @@ describe("the project's own settings", () => {
       logoHost: 'cdn.example.com',
       plainHttpHosts: ['legacy.example.com'],
       offlinePage: true,
+      pullToRefresh: true,
       siteHosts: ['login.example.com'],
       otherSites: 'browserTab',
       otherSitesInApps: true,
@@ -378,7 +393,18 @@ describe("the project's own settings", () => {
       expect(() => check(rest)).toThrow(new Error(`site.config.json: ${name} is missing`));
     }
     const optional = Object.keys(schema.properties).filter((name) => !schema.required.includes(name));
-    expect(optional.sort()).toEqual(['$schema', 'appLinks', 'logoHost', 'offlinePage', 'otherSites', 'otherSitesInApps', 'plainHttpHosts', 'signInHosts', 'siteHosts']);
+    expect(optional.sort()).toEqual([
+      '$schema',
+      'appLinks',
+      'logoHost',
+      'offlinePage',
+      'otherSites',
+      'otherSitesInApps',
+      'plainHttpHosts',
+      'pullToRefresh',
+      'signInHosts',
+      'siteHosts',
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@ import type {
   AudioPlayer,
   DownloadOutcomeNotice,
   DownloadRequest,
+  MediaCaptureRefusal,
   NavigationAnswer,
   NavigationRequest,
   PageMessage,
@@ -18,6 +19,7 @@ import type {
   WebViewProps,
 } from '../../src/platform/types';
 import type { LoadErrorReport } from '../../src/rules/page/pageFailure';
+import type { PrintRequest } from '../../src/rules/page/printJob';
 import type { PageBlob } from '../../src/rules/ports';
 import type { ShareSheetContent } from '../../src/rules/share/shareRequest';
 
@@ -46,6 +48,8 @@ export interface FakeWebView {
     runScript: jest.Mock<void, [string]>;
     readPageBlob: jest.Mock<Promise<PageBlob>, [string]>;
     loadAgain: jest.Mock<void, [string]>;
+    exitFullscreen: jest.Mock<void, []>;
+    print: jest.Mock<void, [string]>;
   };
   /** Files the page made, by their blob: URLs. */
   pageFiles: Map<string, FakePageFile>;
@@ -59,6 +63,12 @@ export interface FakeWebView {
   loadError(report: LoadErrorReport): void;
   /** A message the page posts through the bridge; by default the main frame's, of the sender given. */
   pageMessage(data: string, from: Partial<Omit<PageMessage, 'data'>> & { sender: string | null }): void;
+  /** The page's video goes full screen (true) or leaves it (false). */
+  fullscreenChange(fullscreen: boolean): void;
+  /** The web view refused a page's camera or microphone request. */
+  mediaCaptureRefused(refusal: MediaCaptureRefusal): void;
+  /** The page calls window.print(); by default the site's home page, in the main frame. */
+  printRequest(request?: Partial<PrintRequest>): void;
 }
 
 function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'] } {
@@ -68,6 +78,8 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
     goBack: jest.fn<void, []>(),
     runScript: jest.fn<void, [string]>(),
     loadAgain: jest.fn<void, [string]>(),
+    exitFullscreen: jest.fn<void, []>(),
+    print: jest.fn<void, [string]>(),
     readPageBlob: jest.fn<Promise<PageBlob>, [string]>(async (url) => {
       const file = fake.pageFiles.get(url);
       if (file === undefined) throw new Error(`The page no longer holds the file ${url}`);
@@ -108,6 +120,10 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
       fake.props().onDownloadStart(controller, { suggestedFilename: null, cookies: null, ...request }),
     loadError: (report) => fake.props().onLoadError(controller, report),
     pageMessage: (data, from) => fake.props().onPageMessage(controller, { data, isMainFrame: true, ...from }),
+    fullscreenChange: (fullscreen) => fake.props().onFullscreenChange(controller, fullscreen),
+    mediaCaptureRefused: (refusal) => fake.props().onMediaCaptureRefused(controller, refusal),
+    printRequest: (request = {}) =>
+      fake.props().onPrintRequest(controller, { sender: 'https://www.quillorande.com', isMainFrame: true, title: '', ...request }),
   };
   function Component(props: WebViewProps) {
     latest = props;
@@ -407,7 +423,7 @@ export function createFakePlatform(
     WebView: Component,
     WebViewWarmUp: ({ homePageUrl }) => <View testID="web-view-warm-up" accessibilityHint={homePageUrl} />,
     backButton: { onBackRequest: () => () => {} },
-    orientation: { lockPortrait: jest.fn(async () => {}) },
+    orientation: { lockPortrait: jest.fn(async () => {}), allowLandscape: jest.fn(async () => {}) },
     permissions: {
       requestStoragePermissions: permissionAnswer,
       requestNotificationPermission() {

@@ -22,6 +22,13 @@ describe('orientation lock', () => {
     // (both portraits, by the sensor); 3 would be upright only, 4 upside down only.
     expect(nativeOrientation.lockAsync.mock.calls).toEqual([[2]]);
   });
+
+  it('lets the phone turn the app, landscape included, while a video is full screen', async () => {
+    nativeOrientation.lockAsync.mockClear();
+    await orientation.allowLandscape();
+    // Lock 0 (DEFAULT) is SCREEN_ORIENTATION_UNSPECIFIED: the sensor, as the phone's auto-rotate allows.
+    expect(nativeOrientation.lockAsync.mock.calls).toEqual([[0]]);
+  });
 });
 
 type Answer = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;

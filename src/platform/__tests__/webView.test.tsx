@@ -4,16 +4,19 @@ import { UIManager } from 'react-native';
 import {
   NavigationAnswer,
   type DownloadRequest,
+  type MediaCaptureRefusal,
   type NavigationRequest,
   type PageMessage,
   type WebViewController,
   type WebViewSettings,
 } from '../types';
 import type { LoadErrorReport } from '../../rules/page/pageFailure';
+import type { PrintRequest } from '../../rules/page/printJob';
 // The settings the app's web view screen passes.
 import { webViewSettings } from '../../screens/webViewSettings';
 import { PAGE_FILE_SCRIPT } from '../pageFileScript';
 import { PAGE_FRAMES_SCRIPT } from '../pageFrames';
+import { PAGE_PRINT_SCRIPT } from '../pagePrint';
 import { registerWebView, WebView, WebViewWarmUp } from '../webView';
 
 // Jest resolves the library's "main" (its iOS build); the app bundles its
@@ -40,8 +43,13 @@ function handlers() {
     onDownloadStart: jest.fn<void, [WebViewController, DownloadRequest]>(),
     onLoadError: jest.fn<void, [WebViewController, LoadErrorReport]>(),
     onPageMessage: jest.fn<void, [WebViewController, PageMessage]>(),
+    onFullscreenChange: jest.fn<void, [WebViewController, boolean]>(),
+    onMediaCaptureRefused: jest.fn<void, [WebViewController, MediaCaptureRefusal]>(),
+    onPrintRequest: jest.fn<void, [WebViewController, PrintRequest]>(),
   };
 }
+
+const SITE_ORIGINS = ['https://site.example', 'https://shop.site.example'];
 
 // The host component that stands for the Android RNCWebView.
 function nativeView() {
@@ -68,7 +76,7 @@ function fire(prop: string, data: object) {
 }
 
 function renderWebView(settings: WebViewSettings = webViewSettings, pageScript = '') {
-  const all = { initialUrl: HOME, settings, preferCache: false, pageScript, ...handlers() };
+  const all = { initialUrl: HOME, settings, preferCache: false, pageScript, mediaCaptureOrigins: SITE_ORIGINS, pullToRefresh: false, ...handlers() };
   // A non-null host instance, so the library's commands reach dispatchCommand.
   const result = render(<WebView {...all} />, { createNodeMock: () => ({}) });
   return { ...result, props: all, controller: all.onCreated.mock.calls[0]?.[0] };
@@ -118,9 +126,84 @@ describe('WebView on react-native-webview', () => {
         forceDarkOn: false,
         textZoom: 100,
         minimumFontSize: 8,
+        allowsFullscreenVideo: true,
+        mediaCaptureOrigins: SITE_ORIGINS,
+        pullToRefreshEnabled: false,
       }),
     );
     expect(nativeView().props.userAgent).toBeUndefined();
+  });
+
+  it('turns on pull-to-refresh when asked', () => {
+    const all = { initialUrl: HOME, settings: webViewSettings, preferCache: false, pageScript: '', mediaCaptureOrigins: SITE_ORIGINS, pullToRefresh: true, ...handlers() };
+    render(<WebView {...all} />, { createNodeMock: () => ({}) });
+    expect(nativeView().props.pullToRefreshEnabled).toBe(true);
+  });
+
+  it("passes the page's full screen and a refused camera or microphone on, and ends the full screen from the page", () => {
+    const { props, controller } = renderWebView();
+    fire('onFullscreenChange', { fullscreen: true });
+    fire('onFullscreenChange', { fullscreen: false });
+    expect(props.onFullscreenChange.mock.calls).toEqual([
+      [controller, true],
+      [controller, false],
+    ]);
+
+    fire('onMediaCaptureRefused', { origin: 'https://ads.example', camera: true, microphone: false });
+    expect(props.onMediaCaptureRefused.mock.calls).toEqual([[controller, { origin: 'https://ads.example', camera: true, microphone: false }]]);
+
+    mockDispatchCommand.mockClear();
+    act(() => controller.exitFullscreen());
+    expect(mockDispatchCommand.mock.calls).toEqual([
+      [expect.anything(), 'injectJavaScript', ['if (document.fullscreenElement) document.exitFullscreen();']],
+    ]);
+  });
+
+  describe("the page's window.print()", () => {
+    /** Runs the page scripts' print part in a page with this title; gives what it posted through the bridge. */
+    function pagePrints(title: unknown): string[] {
+      const posted: string[] = [];
+      const page = { ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) }, print: () => {} };
+      new Function('window', 'document', PAGE_PRINT_SCRIPT)(page, { title });
+      page.print();
+      return posted;
+    }
+
+    it.each<[string, object, PrintRequest]>([
+      ["the page's own", { url: 'https://site.example', isMainFrame: true }, { sender: 'https://site.example', isMainFrame: true, title: 'Order 12' }],
+      ["a frame's", { url: 'https://ads.example', isMainFrame: false }, { sender: 'https://ads.example', isMainFrame: false, title: 'Order 12' }],
+      // The older bridge cannot tell the frame that posted: taken as a frame's.
+      ['one the bridge cannot place', { url: 'https://site.example/a' }, { sender: 'https://site.example/a', isMainFrame: false, title: 'Order 12' }],
+    ])("reaches the app as a print request: %s", (_name, source, expected) => {
+      const { props, controller } = renderWebView();
+      const [data] = pagePrints('Order 12');
+      fire('onMessage', { data, pageNumber: 1, ...source });
+      expect(props.onPrintRequest.mock.calls).toEqual([[controller, expected]]);
+    });
+
+    it.each<[string, string]>([
+      ['not JSON', 'quillorandePrint'],
+      ['not asking', JSON.stringify({ quillorandePrint: 'yes', title: 'x' })],
+      ['another message', JSON.stringify({ quillorandePageFrames: true })],
+    ])('takes no other message for one: %s', (_name, data) => {
+      const { props } = renderWebView();
+      fire('onMessage', { data, url: 'https://site.example', isMainFrame: true });
+      expect(props.onPrintRequest).not.toHaveBeenCalled();
+    });
+
+    it('sends a title that is no text as none', () => {
+      const { props } = renderWebView();
+      fire('onMessage', { data: JSON.stringify({ quillorandePrint: true, title: { toString: 1 } }), url: 'https://site.example', isMainFrame: true });
+      expect(props.onPrintRequest.mock.calls[0][1].title).toBe('');
+      expect(JSON.parse(pagePrints('')[0])).toEqual({ quillorandePrint: true, title: '' });
+    });
+
+    it("prints through the patch's print command", () => {
+      const { controller } = renderWebView();
+      mockDispatchCommand.mockClear();
+      act(() => controller.print('Order 12'));
+      expect(mockDispatchCommand.mock.calls).toEqual([[expect.anything(), 'print', ['Order 12']]]);
+    });
   });
 
   it('passes load start and load stop to the handlers with the controller and the URL', () => {
@@ -296,7 +379,17 @@ describe('WebView on react-native-webview', () => {
     const first = nativeView();
     const firstProps = first.props;
     const next = handlers();
-    rerender(<WebView initialUrl={HOME} settings={{ ...webViewSettings }} preferCache={false} pageScript="" {...next} />);
+    rerender(
+      <WebView
+        initialUrl={HOME}
+        settings={{ ...webViewSettings }}
+        preferCache={false}
+        pageScript=""
+        mediaCaptureOrigins={SITE_ORIGINS}
+        pullToRefresh={false}
+        {...next}
+      />,
+    );
 
     expect(nativeView()).toBe(first);
     expect(nativeView().props).toBe(firstProps);
@@ -362,7 +455,10 @@ describe('WebView on react-native-webview', () => {
   it("reads a file the page made through injected calls and the page's messages", async () => {
     const { controller } = renderWebView();
     expect(nativeView().props).toEqual(
-      expect.objectContaining({ injectedJavaScriptBeforeContentLoaded: `${PAGE_FRAMES_SCRIPT}\n${PAGE_FILE_SCRIPT}`, messagingEnabled: true }),
+      expect.objectContaining({
+        injectedJavaScriptBeforeContentLoaded: `${PAGE_FRAMES_SCRIPT}\n${PAGE_FILE_SCRIPT}\n${PAGE_PRINT_SCRIPT}`,
+        messagingEnabled: true,
+      }),
     );
     mockDispatchCommand.mockClear();
     const url = 'blob:https://site.example/4f2a';
@@ -388,7 +484,7 @@ describe('WebView on react-native-webview', () => {
 
   it("runs the screen's script between the frames script and the file script, and hands the screen every message but the file channel's answers", async () => {
     const { props, controller } = renderWebView(webViewSettings, 'window.screenScript = 1;');
-    expect(nativeView().props.injectedJavaScriptBeforeContentLoaded).toBe(`${PAGE_FRAMES_SCRIPT}\nwindow.screenScript = 1;\n${PAGE_FILE_SCRIPT}`);
+    expect(nativeView().props.injectedJavaScriptBeforeContentLoaded).toBe(`${PAGE_FRAMES_SCRIPT}\nwindow.screenScript = 1;\n${PAGE_FILE_SCRIPT}\n${PAGE_PRINT_SCRIPT}`);
     const opening = controller.readPageBlob('blob:https://site.example/4f2a');
     answerLastCall({ size: 0 });
     await opening;

@@ -6,6 +6,7 @@
 // can post to the app.
 import { safeFileName, numberedFileName } from '../downloads/fileNaming';
 import { mimeTypeOf } from '../downloads/fileTypes';
+import { isSiteOrigin } from '../page/siteOrigins';
 import { originOf, parseUri } from '../uri';
 
 /** The key of a share request in the messages a page posts (the page-file channel's are keyed otherwise). */
@@ -78,15 +79,6 @@ export function readShareMessage(text: string): ShareMessage | null {
   return { id, data: message as Record<string, unknown> };
 }
 
-/** The origins of the site: the home page's, and https on each of the hosts that count as the site. */
-export function siteOrigins(homeUrl: string, siteHosts: readonly string[]): string[] {
-  const origins = new Set<string>();
-  const home = originOf(homeUrl);
-  if (home !== null) origins.add(home);
-  for (const host of siteHosts) origins.add(`https://${host.toLowerCase()}`);
-  return [...origins];
-}
-
 /**
  * Whether a message may ask for a share: from a page of one of the site's
  * origins, in the main frame. sender: what the bridge names as the sender (an
@@ -94,9 +86,7 @@ export function siteOrigins(homeUrl: string, siteHosts: readonly string[]): stri
  * that a frame posted.
  */
 export function mayShare(sender: string | null, isMainFrame: boolean, origins: readonly string[]): boolean {
-  if (!isMainFrame || sender === null) return false;
-  const origin = originOf(sender);
-  return origin !== null && origins.includes(origin);
+  return isMainFrame && isSiteOrigin(sender, origins);
 }
 
 const typeError = (message: string): ShareRefusal => ({ name: 'TypeError', message });

@@ -4,9 +4,9 @@ import {
   readShareMessage,
   sharedFileNames,
   shareSheetContent,
-  siteOrigins,
   type PageShareContent,
 } from '../shareRequest';
+import { siteOrigins } from '../../page/siteOrigins';
 
 const SITE = 'https://www.quillorande.com';
 const ORIGINS = siteOrigins('https://www.quillorande.com/', ['www.quillorande.com', 'Shop.Quillorande.com']);
@@ -14,16 +14,7 @@ const MiB = 1024 * 1024;
 
 const file = (fields: Record<string, unknown> = {}) => ({ url: `${SITE.replace('https', 'blob:https')}/7c1e`, name: 'photo.jpg', type: 'image/jpeg', size: 10, ...fields });
 
-describe('siteOrigins and mayShare', () => {
-  it('takes the home page origin, with its port, and https on each site host', () => {
-    expect(siteOrigins('http://127.0.0.1:8642/', ['127.0.0.1', 'shop.example.com'])).toEqual([
-      'http://127.0.0.1:8642',
-      'https://127.0.0.1',
-      'https://shop.example.com',
-    ]);
-    expect(ORIGINS).toEqual(['https://www.quillorande.com', 'https://shop.quillorande.com']);
-  });
-
+describe('mayShare', () => {
   it.each([
     ['the site, as the bridge names its origin', 'https://www.quillorande.com', true, true],
     ["the site's page, by the older bridge's URL", 'https://www.quillorande.com/shop/item?id=3', true, true],

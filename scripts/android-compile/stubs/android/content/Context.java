@@ -9,6 +9,7 @@ import java.io.File;
 public abstract class Context {
   public static final String CONNECTIVITY_SERVICE = "connectivity";
   public static final String DOWNLOAD_SERVICE = "download";
+  public static final String PRINT_SERVICE = "print";
   public static final int RECEIVER_EXPORTED = 0x2;
   public static final int RECEIVER_NOT_EXPORTED = 0x4;
   public static final String NOTIFICATION_SERVICE = "notification";

@@ -32,6 +32,8 @@ public class View {
   ViewParent parent;
   private int id = NO_ID;
   private ViewGroup.LayoutParams layoutParams;
+  private boolean enabled = true;
+  private int scrollY;
 
   public View(Context context) { this.context = context; }
   public final Context getContext() { return context; }
@@ -58,6 +60,13 @@ public class View {
   public final int getHeight() { return 0; }
   public boolean post(Runnable action) { return false; }
   public boolean onTouchEvent(MotionEvent event) { return false; }
+  public boolean dispatchTouchEvent(MotionEvent event) { return onTouchEvent(event); }
+  public boolean isEnabled() { return enabled; }
+  public void setEnabled(boolean enabled) { this.enabled = enabled; }
+  public final int getScrollY() { return scrollY; }
+  public void scrollTo(int x, int y) { scrollY = y; }
+  public boolean canScrollVertically(int direction) { return direction < 0 ? scrollY > 0 : false; }
+  protected void onOverScrolled(int scrollX, int scrollY, boolean clampedX, boolean clampedY) {}
   public ActionMode startActionMode(ActionMode.Callback callback, int type) { return null; }
   protected void onSizeChanged(int w, int h, int oldw, int oldh) {}
   protected void onScrollChanged(int l, int t, int oldl, int oldt) {}

@@ -20,19 +20,22 @@ public class WebView extends ViewGroup {
   private WebChromeClient webChromeClient;
   private String url;
   private int progress;
+  private int reloads;
 
   public WebView(Context context) { super(context); }
   public static void setWebContentsDebuggingEnabled(boolean enabled) {}
   public WebSettings getSettings() { return settings; }
   public String getUrl() { return url; }
   public String getTitle() { return null; }
+  /** The page shown as a document for the print dialog (API 21); named documentName in the print spooler. */
+  public android.print.PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { return new PageDocument(documentName); }
   public int getProgress() { return progress; }
   public void loadUrl(String url) {}
   public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) {}
   public void postUrl(String url, byte[] postData) {}
   public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) {}
   public void stopLoading() {}
-  public void reload() {}
+  public void reload() { reloads += 1; }
   public boolean canGoBack() { return false; }
   public boolean canGoForward() { return false; }
   public void goBack() {}
@@ -51,9 +54,20 @@ public class WebView extends ViewGroup {
 
   /** The stand-in's: the listener the platform would call when the page starts a download. */
   public DownloadListener downloadListener() { return downloadListener; }
+  /** The stand-in's: how many times the page was reloaded. */
+  public int reloads() { return reloads; }
+  /** The stand-in's: the page scrolls by itself, or is pulled past its top (the part of a scroll the page did not take). */
+  public void pageScrolledTo(int y) { scrollTo(0, y); }
+  public void pagePulledPastTop() { onOverScrolled(0, 0, false, true); }
   /** The stand-in's: where the page is and how far it has loaded, as the platform would answer. */
   public void showPage(String url, int progress) {
     this.url = url;
     this.progress = progress;
+  }
+
+  /** The adapter of createPrintDocumentAdapter, which a test can read the name of. */
+  public static final class PageDocument extends android.print.PrintDocumentAdapter {
+    public final String documentName;
+    PageDocument(String documentName) { this.documentName = documentName; }
   }
 }

@@ -10,7 +10,15 @@ import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.content.pm.ResolveInfo;
 import android.os.Build;
+import android.print.PrintAttributes;
+import android.print.PrintDocumentAdapter;
+import android.print.PrintJob;
+import android.print.PrintManager;
 import android.provider.MediaStore;
+import android.view.View;
+import android.view.Window;
+import android.webkit.WebView;
+import android.widget.FrameLayout;
 
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.modules.core.PermissionAwareActivity;
@@ -135,8 +143,32 @@ final class Device {
     final List<PermissionRequest> permissionRequests = new ArrayList<>();
     final List<Intent> started = new ArrayList<>();
     RuntimeException startFailure;
+    /** The window's content view (android.R.id.content), where a full-screen video is added. */
+    final FrameLayout content;
+    private final Window window = new Window() {};
+    private int requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED;
 
-    HostActivity(Context base) { attachBaseContext(base); }
+    HostActivity(Context base) {
+      attachBaseContext(base);
+      content = new FrameLayout(this);
+    }
+
+    /** The print dialogs shown: the job's name, the document's name. */
+    final List<String> printJobs = new ArrayList<>();
+    private final PrintManager printManager = new PrintManager() {
+      @Override public PrintJob print(String printJobName, PrintDocumentAdapter documentAdapter, PrintAttributes attributes) {
+        String document = documentAdapter instanceof WebView.PageDocument ? ((WebView.PageDocument) documentAdapter).documentName : String.valueOf(documentAdapter);
+        printJobs.add(printJobName + " / document " + document + (attributes == null ? "" : " / attributes"));
+        return null;
+      }
+    };
+
+    @Override public Object getSystemService(String name) { return Context.PRINT_SERVICE.equals(name) ? printManager : super.getSystemService(name); }
+    @Override public int getRequestedOrientation() { return requestedOrientation; }
+    @Override public void setRequestedOrientation(int orientation) { requestedOrientation = orientation; }
+    @Override public Window getWindow() { return window; }
+    @SuppressWarnings("unchecked")
+    @Override public <T extends View> T findViewById(int id) { return id == android.R.id.content ? (T) content : null; }
 
     @Override public void startActivityForResult(Intent intent, int requestCode) {
       if (startFailure != null) throw startFailure;

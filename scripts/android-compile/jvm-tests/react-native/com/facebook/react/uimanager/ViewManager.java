@@ -16,7 +16,11 @@ public abstract class ViewManager<T extends View, C> {
   protected void onAfterUpdateTransaction(T view) {}
   public void onDropViewInstance(T view) {}
   public Map<String, Integer> getCommandsMap() { return null; }
-  public void receiveCommand(T root, String commandId, ReadableArray args) {}
+  // ViewManager.java: a command by name goes to the view manager's delegate (the codegen's, which calls the manager's method).
+  public void receiveCommand(T root, String commandId, ReadableArray args) {
+    ViewManagerDelegate<T> delegate = getDelegate();
+    if (delegate != null) delegate.receiveCommand(root, commandId, args);
+  }
   public Map<String, Object> getExportedCustomDirectEventTypeConstants() { return null; }
   public Map<String, Object> getExportedCustomBubblingEventTypeConstants() { return null; }
 }
