@@ -82,9 +82,9 @@ describe('the job and the service that keep downloads going', () => {
 
   it("leave the core check's list of the whole permission set as the only one", () => {
     const manifest = withPlugin();
-    manifest.manifest['uses-permission']!.push({ $: { 'android:name': 'android.permission.CAMERA' } });
-    expect(failures('core', manifest, /CAMERA|FOREGROUND|USER_INITIATED|NETWORK_STATE|POST_NOTIFICATIONS/)).toEqual([
-      "AndroidManifest.xml declares android.permission.CAMERA, which is not in the app's list of permissions (scripts/android-checks/core.mjs)",
+    manifest.manifest['uses-permission']!.push({ $: { 'android:name': 'android.permission.READ_CONTACTS' } });
+    expect(failures('core', manifest, /READ_CONTACTS|FOREGROUND|USER_INITIATED|NETWORK_STATE|POST_NOTIFICATIONS/)).toEqual([
+      "AndroidManifest.xml declares android.permission.READ_CONTACTS, which is not in the app's list of permissions (scripts/android-checks/core.mjs)",
     ]);
   });
 });
