@@ -14,7 +14,6 @@ import type {
 } from '../rules/ports';
 import type { LoadErrorReport } from '../rules/page/pageFailure';
 import type { ShareSheetContent } from '../rules/share/shareRequest';
-import type { PrintRequest } from '../rules/page/printJob';
 
 // ---- Web view -------------------------------------------------------------
 
@@ -119,7 +118,7 @@ export interface PageMessage {
   data: string;
   /** Who posted it, as the bridge names the sender (an origin or a URL); null when it does not say. */
   sender: string | null;
-  /** False when the bridge tells that a frame inside the page posted it. */
+  /** True only when the bridge tells that the page itself (the main frame) posted it. */
   isMainFrame: boolean;
 }
 
@@ -156,8 +155,6 @@ export interface WebViewProps {
    * refresh indicator (the settings' pullToRefresh; a browser has its own).
    */
   pullToRefresh: boolean;
-  /** A page called window.print(); the app decides whether it prints (the browser build prints by itself). */
-  onPrintRequest(controller: WebViewController, request: PrintRequest): void;
 }
 
 export interface WebViewWarmUpProps {

@@ -15,7 +15,7 @@ import { warmUpPage } from '../rules/page/warmUpPage';
 import { PageFileChannel } from './pageFiles';
 import { PAGE_FILE_SCRIPT } from './pageFileScript';
 import { PAGE_FRAMES_SCRIPT, PageFrameWatch, type BridgeMessage } from './pageFrames';
-import { PAGE_PRINT_SCRIPT, printRequestOf } from './pagePrint';
+import { PAGE_PRINT_SCRIPT } from './pagePrint';
 import type { MediaCaptureRefusal, NavigationAnswer, WebViewController, WebViewProps, WebViewSettings, WebViewWarmUpProps } from './types';
 
 // The Android web view, on react-native-webview. On Android the library always
@@ -286,18 +286,14 @@ export function WebView(props: WebViewProps) {
       onMessage: ({ nativeEvent }) => {
         const message = nativeEvent as typeof nativeEvent & BridgeMessage;
         pageFrames.noteMessage(message);
-        const print = printRequestOf(message.data);
-        if (print !== null) {
-          // The sender is the posting frame's origin; a bridge that cannot tell the frame counts as a frame's.
-          const request = { sender: message.url ?? null, isMainFrame: message.isMainFrame === true, title: print.title };
-          latestProps.current.onPrintRequest(controller, request);
-          return;
-        }
         if (pageFiles.receive(message.data, message.url ?? null)) return;
+        // The sender is the posting frame's origin. The older bridge names only
+        // the page's address, whoever posted (its interface is in every frame),
+        // so a message it brings counts as a frame's.
         latestProps.current.onPageMessage(controller, {
           data: message.data,
           sender: message.url ?? null,
-          isMainFrame: message.isMainFrame !== false,
+          isMainFrame: message.isMainFrame === true,
         });
       },
     };

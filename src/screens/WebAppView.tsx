@@ -87,7 +87,6 @@ const SiteWebView = memo(function SiteWebView({
       pullToRefresh={deploymentSettings.pullToRefresh}
       onFullscreenChange={controller.onFullscreenChange}
       onMediaCaptureRefused={controller.onMediaCaptureRefused}
-      onPrintRequest={controller.onPrintRequest}
     />
   );
 });

@@ -30,7 +30,7 @@ import {
   type PageSettings,
   type PageState,
 } from '../rules/page/pageState';
-import { printDecision, type PrintRequest } from '../rules/page/printJob';
+import { printDecision, readPrintMessage } from '../rules/page/printJob';
 import { mediaCaptureRefusedLine, siteOrigins } from '../rules/page/siteOrigins';
 import { VIEWPORT_SCRIPT } from '../rules/page/viewportScript';
 import { PageShares } from '../share/PageShares';
@@ -232,8 +232,16 @@ export class WebAppViewController {
   };
 
   /** A message of the page that the web view's own channels did not take: a share request, or nothing the app knows. */
+  /** What the page's scripts ask: printing (the browser build prints by itself), or a share. */
   readonly onPageMessage = (controller: WebViewController, message: PageMessage): void => {
-    this.shares.receive(controller, message);
+    const print = readPrintMessage(message.data);
+    if (print === null) {
+      this.shares.receive(controller, message);
+      return;
+    }
+    const decision = printDecision({ sender: message.sender, isMainFrame: message.isMainFrame, title: print.title }, this.siteOrigins, deploymentSettings.appName);
+    if (decision.kind === 'refused') this.platform.console.log(decision.line);
+    else controller.print(decision.jobName);
   };
 
   readonly onDownloadStart = (controller: WebViewController, request: DownloadRequest): void => {
@@ -250,12 +258,6 @@ export class WebAppViewController {
   };
 
   /** A page's window.print(): the site's own page opens the print dialog, named by its title. */
-  readonly onPrintRequest = (controller: WebViewController, request: PrintRequest): void => {
-    const decision = printDecision(request, this.siteOrigins, deploymentSettings.appName);
-    if (decision.kind === 'refused') this.platform.console.log(decision.line);
-    else controller.print(decision.jobName);
-  };
-
   readonly onMediaCaptureRefused = (_controller: WebViewController, refusal: MediaCaptureRefusal): void => {
     this.platform.console.log(mediaCaptureRefusedLine(refusal.origin, refusal));
   };

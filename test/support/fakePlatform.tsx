@@ -19,7 +19,7 @@ import type {
   WebViewProps,
 } from '../../src/platform/types';
 import type { LoadErrorReport } from '../../src/rules/page/pageFailure';
-import type { PrintRequest } from '../../src/rules/page/printJob';
+import { PRINT_MESSAGE_KEY, type PrintRequest } from '../../src/rules/page/printJob';
 import type { PageBlob } from '../../src/rules/ports';
 import type { ShareSheetContent } from '../../src/rules/share/shareRequest';
 
@@ -122,8 +122,8 @@ function createFakeWebView(): { fake: FakeWebView; Component: Platform['WebView'
     pageMessage: (data, from) => fake.props().onPageMessage(controller, { data, isMainFrame: true, ...from }),
     fullscreenChange: (fullscreen) => fake.props().onFullscreenChange(controller, fullscreen),
     mediaCaptureRefused: (refusal) => fake.props().onMediaCaptureRefused(controller, refusal),
-    printRequest: (request = {}) =>
-      fake.props().onPrintRequest(controller, { sender: 'https://www.quillorande.com', isMainFrame: true, title: '', ...request }),
+    printRequest: ({ title = '', ...from } = {}) =>
+      fake.pageMessage(JSON.stringify({ [PRINT_MESSAGE_KEY]: true, title }), { sender: 'https://www.quillorande.com', isMainFrame: true, ...from }),
   };
   function Component(props: WebViewProps) {
     latest = props;

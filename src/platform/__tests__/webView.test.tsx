@@ -11,7 +11,6 @@ import {
   type WebViewSettings,
 } from '../types';
 import type { LoadErrorReport } from '../../rules/page/pageFailure';
-import type { PrintRequest } from '../../rules/page/printJob';
 // The settings the app's web view screen passes.
 import { webViewSettings } from '../../screens/webViewSettings';
 import { PAGE_FILE_SCRIPT } from '../pageFileScript';
@@ -45,7 +44,6 @@ function handlers() {
     onPageMessage: jest.fn<void, [WebViewController, PageMessage]>(),
     onFullscreenChange: jest.fn<void, [WebViewController, boolean]>(),
     onMediaCaptureRefused: jest.fn<void, [WebViewController, MediaCaptureRefusal]>(),
-    onPrintRequest: jest.fn<void, [WebViewController, PrintRequest]>(),
   };
 }
 
@@ -169,32 +167,20 @@ describe('WebView on react-native-webview', () => {
       return posted;
     }
 
-    it.each<[string, object, PrintRequest]>([
-      ["the page's own", { url: 'https://site.example', isMainFrame: true }, { sender: 'https://site.example', isMainFrame: true, title: 'Order 12' }],
-      ["a frame's", { url: 'https://ads.example', isMainFrame: false }, { sender: 'https://ads.example', isMainFrame: false, title: 'Order 12' }],
+    it.each<[string, object, PageMessage]>([
+      ["the page's own", { url: 'https://site.example', isMainFrame: true }, { sender: 'https://site.example', isMainFrame: true, data: '' }],
+      ["a frame's", { url: 'https://ads.example', isMainFrame: false }, { sender: 'https://ads.example', isMainFrame: false, data: '' }],
       // The older bridge cannot tell the frame that posted: taken as a frame's.
-      ['one the bridge cannot place', { url: 'https://site.example/a' }, { sender: 'https://site.example/a', isMainFrame: false, title: 'Order 12' }],
-    ])("reaches the app as a print request: %s", (_name, source, expected) => {
+      ['one the bridge cannot place', { url: 'https://site.example/a' }, { sender: 'https://site.example/a', isMainFrame: false, data: '' }],
+    ])("reaches the screen as the page's message, with who posted it: %s", (_name, source, expected) => {
       const { props, controller } = renderWebView();
       const [data] = pagePrints('Order 12');
+      expect(JSON.parse(data)).toEqual({ quillorandePrint: true, title: 'Order 12' });
       fire('onMessage', { data, pageNumber: 1, ...source });
-      expect(props.onPrintRequest.mock.calls).toEqual([[controller, expected]]);
+      expect(props.onPageMessage.mock.calls).toEqual([[controller, { ...expected, data }]]);
     });
 
-    it.each<[string, string]>([
-      ['not JSON', 'quillorandePrint'],
-      ['not asking', JSON.stringify({ quillorandePrint: 'yes', title: 'x' })],
-      ['another message', JSON.stringify({ quillorandePageFrames: true })],
-    ])('takes no other message for one: %s', (_name, data) => {
-      const { props } = renderWebView();
-      fire('onMessage', { data, url: 'https://site.example', isMainFrame: true });
-      expect(props.onPrintRequest).not.toHaveBeenCalled();
-    });
-
-    it('sends a title that is no text as none', () => {
-      const { props } = renderWebView();
-      fire('onMessage', { data: JSON.stringify({ quillorandePrint: true, title: { toString: 1 } }), url: 'https://site.example', isMainFrame: true });
-      expect(props.onPrintRequest.mock.calls[0][1].title).toBe('');
+    it('posts an empty title as it is', () => {
       expect(JSON.parse(pagePrints('')[0])).toEqual({ quillorandePrint: true, title: '' });
     });
 
@@ -498,7 +484,7 @@ describe('WebView on react-native-webview', () => {
     expect(props.onPageMessage.mock.calls).toEqual([
       [controller, { data: share, sender: 'https://site.example', isMainFrame: true }],
       [controller, { data: share, sender: 'https://ads.example', isMainFrame: false }],
-      [controller, { data: 'plain text', sender: 'https://site.example/page', isMainFrame: true }],
+      [controller, { data: 'plain text', sender: 'https://site.example/page', isMainFrame: false }],
     ]);
   });
 

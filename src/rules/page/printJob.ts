@@ -11,6 +11,24 @@ export interface PrintRequest {
   title: string;
 }
 
+/** The key of the message the page's window.print() posts through the bridge. */
+export const PRINT_MESSAGE_KEY = 'quillorandePrint';
+
+/** A page's print message, or null when the message is another: anything a page posts is checked here. */
+export function readPrintMessage(data: string): { title: string } | null {
+  if (!data.includes(PRINT_MESSAGE_KEY)) return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const { [PRINT_MESSAGE_KEY]: asked, title } = message as Record<string, unknown>;
+  if (asked !== true) return null;
+  return { title: typeof title === 'string' ? title : '' };
+}
+
 export type PrintDecision = { kind: 'print'; jobName: string } | { kind: 'refused'; line: string };
 
 /** The job's name: the page's title, or the app's name when the page has none. */

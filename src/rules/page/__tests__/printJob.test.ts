@@ -1,5 +1,5 @@
 /// <reference types="jest" />
-import { printDecision, printJobName } from '../printJob';
+import { printDecision, printJobName, readPrintMessage } from '../printJob';
 
 const ORIGINS = ['https://www.quillorande.com', 'https://shop.quillorande.com'];
 
@@ -25,5 +25,18 @@ describe('printDecision', () => {
     [null, true, { kind: 'refused', line: 'Print refused for another site: an unknown page' }],
   ])('%p, main frame %p', (sender, isMainFrame, expected) => {
     expect(printDecision({ sender, isMainFrame, title: 'Invoice' }, ORIGINS, 'Quillorande')).toEqual(expected);
+  });
+});
+
+describe('readPrintMessage', () => {
+  it.each<[string, string, { title: string } | null]>([
+    ['a print request', JSON.stringify({ quillorandePrint: true, title: 'Order 12' }), { title: 'Order 12' }],
+    ['one whose title is no text', JSON.stringify({ quillorandePrint: true, title: { toString: 1 } }), { title: '' }],
+    ['not JSON', 'quillorandePrint', null],
+    ['not asking', JSON.stringify({ quillorandePrint: 'yes', title: 'x' }), null],
+    ['another message', JSON.stringify({ quillorandeShare: 'a1', text: 'quillorandePrint' }), null],
+    ['not an object', JSON.stringify('quillorandePrint'), null],
+  ])('%s', (_name, data, expected) => {
+    expect(readPrintMessage(data)).toEqual(expected);
   });
 });
