@@ -9,11 +9,11 @@ import { usePlatform } from './platform/PlatformContext';
 import { Opensplash } from './screens/Opensplash';
 import type { ScreenName, ScreenProps } from './screens/screenList';
 import { SplashScreen } from './screens/SplashScreen';
-import { WebAppView } from './screens/WebAppView';
+import { SiteScreen } from './screens/siteScreen';
 import { ScreenHost } from './ui/ScreenHost';
 import { SnackBarProvider } from './ui/SnackBar';
 
-const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = { Opensplash, SplashScreen, WebAppView };
+const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = { Opensplash, SplashScreen, WebAppView: SiteScreen };
 
 /**
  * The app root: the splash sequence, then the site, all inside the area clear of
