@@ -231,8 +231,11 @@ export class WebAppViewController {
     return NavigationAnswer.cancel;
   };
 
-  /** A message of the page that the web view's own channels did not take: a share request, or nothing the app knows. */
-  /** What the page's scripts ask: printing (the browser build prints by itself), or a share. */
+  /**
+   * A message of the page that the web view's own channels did not take: its
+   * window.print() (the site's own page opens the print dialog, named by its
+   * title; the browser build prints by itself), a share request, or nothing the app knows.
+   */
   readonly onPageMessage = (controller: WebViewController, message: PageMessage): void => {
     const print = readPrintMessage(message.data);
     if (print === null) {
@@ -257,7 +260,7 @@ export class WebAppViewController {
     change.catch(() => {});
   };
 
-  /** A page's window.print(): the site's own page opens the print dialog, named by its title. */
+  /** The web view refused a page of another origin the camera or the microphone. */
   readonly onMediaCaptureRefused = (_controller: WebViewController, refusal: MediaCaptureRefusal): void => {
     this.platform.console.log(mediaCaptureRefusedLine(refusal.origin, refusal));
   };
