@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { BackButtonService, StoragePermissionAnswer } from '../../src/platform/types';
+import type { StoragePermissionAnswer } from '../../src/platform/types';
 import type { LoadErrorReport } from '../../src/rules/page/pageFailure';
 import { VIEWPORT_SCRIPT } from '../../src/rules/page/viewportScript';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { renderWebAppView } from '../support/render';
+import { fakeBackButton } from '../support/systemBack';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -109,20 +110,12 @@ describe('the web view', () => {
 
 describe('back button', () => {
   function renderWithBack(canGoBack: () => Promise<boolean | null>, created = true) {
-    let handler: (() => Promise<boolean>) | undefined;
-    const backButton: BackButtonService = {
-      onBackRequest: (h) => {
-        handler = h;
-        return () => {
-          handler = undefined;
-        };
-      },
-    };
+    const { backButton, back } = fakeBackButton();
     const fake: FakePlatform = createFakePlatform({ backButton });
     fake.webView.controller.canGoBack.mockImplementation(canGoBack);
     renderWebAppView(fake);
     if (created) act(() => fake.webView.created());
-    return { fake, back: () => handler!() };
+    return { fake, back };
   }
 
   it.each<[string, () => Promise<boolean | null>, boolean, number]>([

@@ -4,9 +4,10 @@
 // pull-to-refresh (off unless the settings turn it on).
 import { act } from '@testing-library/react-native';
 
-import type { BackButtonService, OrientationService } from '../../src/platform/types';
+import type { OrientationService } from '../../src/platform/types';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { renderWebAppView } from '../support/render';
+import { fakeBackButton } from '../support/systemBack';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -20,15 +21,7 @@ interface Screen {
 }
 
 function renderScreen(): Screen {
-  let handler: (() => Promise<boolean>) | undefined;
-  const backButton: BackButtonService = {
-    onBackRequest: (h) => {
-      handler = h;
-      return () => {
-        handler = undefined;
-      };
-    },
-  };
+  const { backButton, back } = fakeBackButton();
   const orientations: string[] = [];
   const orientation: OrientationService = {
     lockPortrait: async () => void orientations.push('portrait'),
@@ -37,7 +30,7 @@ function renderScreen(): Screen {
   const fake = createFakePlatform({ backButton, orientation });
   renderWebAppView(fake);
   act(() => fake.webView.created());
-  return { fake, back: () => handler!(), orientations };
+  return { fake, back, orientations };
 }
 
 describe('camera and microphone', () => {

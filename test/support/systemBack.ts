@@ -1,3 +1,4 @@
+import type { BackButtonService } from '../../src/platform/types';
 import { BackHandler } from 'react-native';
 
 /**
@@ -14,5 +15,27 @@ export function captureSystemBack(): { pressBack(): boolean } {
   });
   return {
     pressBack: () => ![...listeners].reverse().some((listener) => listener() === true),
+  };
+}
+
+/**
+ * A back button service that keeps the screen's handler, for a test that asks
+ * it directly. back() answers whether the system may go on (leave the app).
+ */
+export function fakeBackButton(): { backButton: BackButtonService; back(): Promise<boolean> } {
+  let handler: (() => Promise<boolean>) | undefined;
+  return {
+    backButton: {
+      onBackRequest(onBack) {
+        handler = onBack;
+        return () => {
+          handler = undefined;
+        };
+      },
+    },
+    back: () => {
+      if (handler === undefined) throw new Error('the screen has no back handler installed');
+      return handler();
+    },
   };
 }
