@@ -1,6 +1,7 @@
-import { TurboModuleRegistry, type TurboModule } from 'react-native';
+import type { TurboModule } from 'react-native';
 
 import type { ExternalAppsService } from './types';
+import { patchedWebViewModule } from './webViewModule';
 
 /**
  * What our patch of react-native-webview adds to its RNCWebViewModule
@@ -24,13 +25,7 @@ interface ExternalAppsModule extends TurboModule {
   openInNonBrowserApp(url: string): Promise<boolean>;
 }
 
-function nativeModule(): ExternalAppsModule {
-  const module = TurboModuleRegistry.get<ExternalAppsModule>('RNCWebViewModule');
-  if (module === null || typeof module.openBrowsableUrl !== 'function') {
-    throw new Error("react-native-webview's RNCWebViewModule has no openBrowsableUrl: the patch in patches/ is not in this build");
-  }
-  return module;
-}
+const nativeModule = () => patchedWebViewModule<ExternalAppsModule>('openBrowsableUrl');
 
 export const externalApps: ExternalAppsService = {
   async launchApp(url) {

@@ -1,9 +1,10 @@
-import { TurboModuleRegistry, type TurboModule } from 'react-native';
+import type { TurboModule } from 'react-native';
 import fs from 'react-native-blob-util/fs';
 
 import type { ShareSheetContent } from '../rules/share/shareRequest';
 import { sharePageScript } from './shareScript';
 import type { ShareService, ShareSheetOutcome } from './types';
+import { patchedWebViewModule } from './webViewModule';
 
 /**
  * What our patch of react-native-webview adds to its RNCWebViewModule
@@ -22,13 +23,7 @@ interface ShareModule extends TurboModule {
   openShareSheet(content: ShareSheetContent): Promise<{ outcome: string; target: string | null }>;
 }
 
-function nativeModule(): ShareModule {
-  const module = TurboModuleRegistry.get<ShareModule>('RNCWebViewModule');
-  if (module === null || typeof module.openShareSheet !== 'function') {
-    throw new Error("react-native-webview's RNCWebViewModule has no openShareSheet: the patch in patches/ is not in this build");
-  }
-  return module;
-}
+const nativeModule = () => patchedWebViewModule<ShareModule>('openShareSheet');
 
 // Android's web view has no navigator.share (the Web Share API is not in
 // WebView), so the pages of the site get the app's.
