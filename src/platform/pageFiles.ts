@@ -17,6 +17,7 @@
 import { startDeadline } from '../rules/deadline';
 import { base64ByteLength, decodeBase64 } from '../rules/downloads/base64';
 import { PageLeftError } from '../rules/downloads/downloadErrors';
+import { pageMessageObject } from '../rules/pageMessage';
 import type { PageBlob, PagePiece } from '../rules/ports';
 import { originOf } from '../rules/uri';
 
@@ -100,13 +101,8 @@ export class PageFileChannel {
    * the bridge is the app's own, put only into pages of the app's origin.
    */
   receive(data: string, sender?: string | null): boolean {
-    let message: unknown;
-    try {
-      message = JSON.parse(data);
-    } catch {
-      return false;
-    }
-    if (typeof message !== 'object' || message === null) return false;
+    const message = pageMessageObject(data);
+    if (message === null) return false;
     const answer = message as PageAnswer & Record<string, unknown>;
     const id = answer[MESSAGE_KEY];
     const waiting = typeof id === 'string' ? this.waiting.get(id) : undefined;

@@ -1,5 +1,6 @@
 // A page's window.print(): only the site's own page, in the main frame, opens
 // the phone's print dialog; the print job is named by the page's title.
+import { pageMessageObject } from '../pageMessage';
 import { isSiteOrigin } from './siteOrigins';
 
 export interface PrintRequest {
@@ -17,14 +18,9 @@ export const PRINT_MESSAGE_KEY = 'quillorandePrint';
 /** A page's print message, or null when the message is another: anything a page posts is checked here. */
 export function readPrintMessage(data: string): { title: string } | null {
   if (!data.includes(PRINT_MESSAGE_KEY)) return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const { [PRINT_MESSAGE_KEY]: asked, title } = message as Record<string, unknown>;
+  const message = pageMessageObject(data);
+  if (message === null) return null;
+  const { [PRINT_MESSAGE_KEY]: asked, title } = message;
   if (asked !== true) return null;
   return { title: typeof title === 'string' ? title : '' };
 }

@@ -7,6 +7,7 @@
 import { safeFileName, numberedFileName } from '../downloads/fileNaming';
 import { mimeTypeOf } from '../downloads/fileTypes';
 import { isSiteOrigin } from '../page/siteOrigins';
+import { pageMessageObject } from '../pageMessage';
 import { originOf, parseUri } from '../uri';
 
 /** The key of a share request in the messages a page posts (the page-file channel's are keyed otherwise). */
@@ -67,16 +68,11 @@ const REQUEST_ID = /^[A-Za-z0-9_-]{1,64}$/;
  * of another kind, or one without a usable id, which cannot be answered).
  */
 export function readShareMessage(text: string): ShareMessage | null {
-  let message: unknown;
-  try {
-    message = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
-  const id = (message as Record<string, unknown>)[SHARE_MESSAGE_KEY];
+  const message = pageMessageObject(text);
+  if (message === null) return null;
+  const id = message[SHARE_MESSAGE_KEY];
   if (typeof id !== 'string' || !REQUEST_ID.test(id)) return null;
-  return { id, data: message as Record<string, unknown> };
+  return { id, data: message };
 }
 
 /**
